@@ -45,7 +45,7 @@ describe('an address for another app', () => {
   const mail = openRequestFor('mailto:help@store.example.com');
 
   it('goes to whichever app handles its scheme', async () => {
-    const handOff = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const handOff = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await expect(sendOpenRequest(mail)).resolves.toBe(true);
     expect(handOff).toHaveBeenCalledWith('mailto:help@store.example.com');
     expect(inAppBrowser).not.toHaveBeenCalled();
