@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'ios/*',
       'e2e/artifacts/*',
       'bench/results/*',
+      // Its name matches the config's pattern for browser-only source files.
+      'tsconfig.web.json',
     ],
   },
   {

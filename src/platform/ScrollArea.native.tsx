@@ -1,2 +1,6 @@
+import { ScrollView } from 'react-native';
+
+import type { ScrollAreaComponent } from './types';
+
 /** A vertical scroll area: React Native's own ScrollView. */
-export { ScrollView as ScrollArea } from 'react-native';
+export const ScrollArea: ScrollAreaComponent = ScrollView;

@@ -1,4 +1,6 @@
-import { StyleSheet, View, type ScrollViewProps, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { ScrollAreaComponent } from './types';
 
 /**
  * A vertical scroll area, drawn as React Native for Web's ScrollView draws one (the same two
@@ -6,7 +8,7 @@ import { StyleSheet, View, type ScrollViewProps, type ViewStyle } from 'react-na
  * scroll-event and touch-responder code, which nothing here listens to, would be a tenth of the
  * web bundle's script. Of the props only the styles and the content matter in a browser.
  */
-export function ScrollArea({ style, contentContainerStyle, children }: ScrollViewProps) {
+export const ScrollArea: ScrollAreaComponent = ({ style, contentContainerStyle, children }) => {
   return (
     <View style={[styles.scroll, style]}>
       <View collapsable={false} style={contentContainerStyle}>
@@ -14,7 +16,7 @@ export function ScrollArea({ style, contentContainerStyle, children }: ScrollVie
       </View>
     </View>
   );
-}
+};
 
 // Browser-only style properties, which React Native's types do not know.
 const browserScrolling = {

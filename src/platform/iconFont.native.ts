@@ -1,9 +1,11 @@
-import { useFonts, type FontSource } from 'expo-font';
+import { useFonts } from 'expo-font';
+
+import type { UseIconFont } from './types';
 
 /**
  * Loads a bundled font under a family name. Text in it is blank until it has loaded; nothing
  * waits for it.
  */
-export function useIconFont(family: string, source: FontSource): void {
+export const useIconFont: UseIconFont = (family, source) => {
   useFonts({ [family]: source });
-}
+};

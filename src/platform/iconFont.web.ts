@@ -1,3 +1,5 @@
+import type { UseIconFont } from './types';
+
 /**
  * Declares a bundled font under a family name: one @font-face rule in the page's head, which
  * the browser follows the first time text needs the font. Text in it is blank until it has
@@ -5,7 +7,7 @@
  * the build pre-drew carries the rule already, so this finds it and adds nothing; the build
  * records the rule by running this same code (scripts/prerender-web.mjs).
  */
-export function useIconFont(family: string, source: string): void {
+export const useIconFont: UseIconFont = (family, source) => {
   const id = `font-${family}`;
   if (document.getElementById(id) !== null) return;
   const style = document.createElement('style');
@@ -14,4 +16,4 @@ export function useIconFont(family: string, source: string): void {
     `@font-face{font-family:${JSON.stringify(family)};` +
     `src:url(${JSON.stringify(source)});font-display:auto}`;
   document.head.appendChild(style);
-}
+};

@@ -1,6 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { AtScreenDensity } from './types';
 
 /** A packaged picture at the screen's density: phones pick the @2x or @3x file themselves. */
-export function atScreenDensity(picture: ImageSourcePropType): ImageSourcePropType {
-  return picture;
-}
+export const atScreenDensity: AtScreenDensity = (picture) => picture;

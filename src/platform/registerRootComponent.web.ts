@@ -1,5 +1,6 @@
-import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
+
+import type { RegisterRootComponent } from './types';
 
 // Not in react-native-web's public exports: the cache that tells its Image a picture is ready.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -12,7 +13,7 @@ const { ImageUriCache } = require('react-native-web/dist/modules/ImageLoader') a
  * without Expo's runtime, which a browser does not need, and takes over the markup that the
  * build drew into the page ahead of time (scripts/prerender-web.mjs) instead of drawing anew.
  */
-export function registerRootComponent(component: ComponentType): void {
+export const registerRootComponent: RegisterRootComponent = (component) => {
   if (process.env.NODE_ENV !== 'production') {
     // Development keeps Expo's runtime for fast refresh and the error overlay.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -33,5 +34,10 @@ export function registerRootComponent(component: ComponentType): void {
       if (src !== null) ImageUriCache.add(src);
     }
   }
-  AppRegistry.runApplication('main', { rootTag, hydrate });
+  // React Native's types know the native root tag, a number; React Native for Web takes the element.
+  (AppRegistry as unknown as WebAppRegistry).runApplication('main', { rootTag, hydrate });
+};
+
+interface WebAppRegistry {
+  runApplication(key: string, parameters: { rootTag: HTMLElement; hydrate: boolean }): void;
 }

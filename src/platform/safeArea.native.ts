@@ -1,10 +1,15 @@
 import type { ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider as LibrarySafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
+
+import type { SafeArea } from './types';
 
 /** Measures the screen's safe area for everything inside it. */
-export { SafeAreaProvider } from 'react-native-safe-area-context';
+export const SafeAreaProvider: SafeArea['SafeAreaProvider'] = LibrarySafeAreaProvider;
 
 /** Top padding that keeps content clear of the status bar and any notch above it. */
-export function useTopInsetPadding(): ViewStyle {
-  return { paddingTop: useSafeAreaInsets().top };
-}
+export const useTopInsetPadding: SafeArea['useTopInsetPadding'] = (): ViewStyle => ({
+  paddingTop: useSafeAreaInsets().top,
+});

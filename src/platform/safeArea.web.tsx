@@ -1,19 +1,16 @@
-import type { ReactNode } from 'react';
 import type { ViewStyle } from 'react-native';
+
+import type { SafeArea } from './types';
 
 /**
  * A browser tells the page its safe area in CSS, so there is nothing to measure or provide:
  * the padding below reads it from there, right from the first paint of a pre-drawn page and
  * whenever it changes.
  */
-export function SafeAreaProvider({ children }: { children: ReactNode }) {
-  return children;
-}
+export const SafeAreaProvider: SafeArea['SafeAreaProvider'] = ({ children }) => children;
 
 // React Native's types take no CSS functions as lengths; React Native for Web passes them on.
 const topInsetPadding = { paddingTop: 'env(safe-area-inset-top)' } as unknown as ViewStyle;
 
 /** Top padding that keeps content clear of the status bar and any notch above it. */
-export function useTopInsetPadding(): ViewStyle {
-  return topInsetPadding;
-}
+export const useTopInsetPadding: SafeArea['useTopInsetPadding'] = () => topInsetPadding;

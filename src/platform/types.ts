@@ -1,0 +1,27 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { ImageSourcePropType, ScrollViewProps, ViewStyle } from 'react-native';
+
+// What each `.native` / `.web` pair of this folder provides. Both files of a pair declare their
+// exports with these types, so `npm run typecheck`, which checks the app once for each side,
+// fails when either side drifts from the other.
+
+/** Registers the root component with the toolkit and starts it. */
+export type RegisterRootComponent = (component: ComponentType) => void;
+
+/** A vertical scroll area. */
+export type ScrollAreaComponent = ComponentType<ScrollViewProps>;
+
+/** Asks the platform for light or dark status-bar icons. */
+export type StatusBarComponent = ComponentType<{ style: 'light' | 'dark' }>;
+
+/** Makes a bundled font available under a family name; text in it is blank until it loads. */
+export type UseIconFont = (family: string, source: string | number) => void;
+
+/** A packaged picture at the density the platform shows it at. */
+export type AtScreenDensity = (picture: ImageSourcePropType) => ImageSourcePropType;
+
+/** What keeps content clear of the status bar and any notch. */
+export interface SafeArea {
+  readonly SafeAreaProvider: ComponentType<{ children: ReactNode }>;
+  readonly useTopInsetPadding: () => ViewStyle;
+}
