@@ -1,3 +1,9 @@
+// On an empty cache the first test that draws the screen would also pay for transforming React
+// Native's components (seconds, and more with every worker busy), which its timeout is not for.
+// Loading them here, before any test starts, moves that one-time cost out of the tests.
+const { Image, Pressable, ScrollView, Text, View } = jest.requireActual('react-native');
+void [Image, Pressable, ScrollView, Text, View];
+
 // No native safe-area module under jest; the library ships a stand-in with zero insets.
 jest.mock(
   'react-native-safe-area-context',

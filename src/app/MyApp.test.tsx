@@ -9,6 +9,9 @@ jest.mock('../platform/navigator', () => ({ closeTopScreen: jest.fn() }));
 const close = jest.mocked(closeTopScreen);
 const onAndroid = Platform.OS === 'android';
 
+// A press holds for React Native's minimum press time; fake timers let it pass at once.
+jest.useFakeTimers();
+
 beforeEach(() => close.mockClear());
 
 describe('the shell', () => {

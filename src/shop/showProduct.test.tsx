@@ -12,6 +12,9 @@ const launcher = jest.mocked(openUrl);
 const products = buildCatalog();
 const opened = () => launcher.mock.calls.map(([url]) => url);
 
+// A press holds for React Native's minimum press time; fake timers let it pass at once.
+jest.useFakeTimers();
+
 beforeEach(() => {
   launcher.mockReset();
   launcher.mockResolvedValue(true);
