@@ -1,7 +1,14 @@
-// Every test runs once as Android and once as iOS; the native project checks run once, in Node.
+// Every component test runs once as Android and once as iOS; the checks of the generated native
+// projects and of the scripts run once, in Node.
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '<rootDir>/native/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/bench/',
+    '<rootDir>/native/',
+    '<rootDir>/scripts/',
+  ],
 };
 
 module.exports = {
@@ -9,9 +16,9 @@ module.exports = {
     { ...shared, preset: 'jest-expo/android', displayName: 'android' },
     { ...shared, preset: 'jest-expo/ios', displayName: 'ios' },
     {
-      displayName: 'native',
+      displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/native/**/*.test.ts'],
+      testMatch: ['<rootDir>/native/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
     },
   ],
 };
