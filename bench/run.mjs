@@ -1,13 +1,14 @@
-// The web build against the static floor, side by side in one run: load time, bytes, tap time,
-// and the native bundles' sizes, each beside its goal. Timing here is noisy, so it reports
-// medians and ratios and asserts nothing about time; it fails only when it cannot measure.
+// The web build against the static floor, side by side in one run: load time, bytes and tap
+// time, each beside its goal (the native bundles' sizes are `npm run export:native`'s). Timing
+// here is noisy, so it reports medians and ratios and asserts nothing about time; it fails only
+// when it cannot measure.
 //
 // Run: npm run bench [-- --quick] [-- --runs N] [-- --taps N] [-- --dist DIR]
 //   --quick    fewer runs, for CI: it proves the benchmark still works, not what it measures
 //   --dist     measure an existing web build instead of building one
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,24 +62,8 @@ function step(text) {
   process.stderr.write(`bench: ${text}\n`);
 }
 
-function filesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(full) : [full];
-  });
-}
-
 function npm(...argv) {
   execFileSync('npm', ['run', '--silent', ...argv], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-}
-
-function expoExport(outDir, ...platformArgs) {
-  rmSync(outDir, { recursive: true, force: true });
-  execFileSync('npx', ['expo', 'export', ...platformArgs, '--output-dir', outDir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
@@ -318,20 +303,6 @@ async function tap(browser, url, count) {
   }
 }
 
-function nativeBundles() {
-  const out = path.join(results, 'native');
-  expoExport(out, '--platform', 'android', '--platform', 'ios');
-  return Object.fromEntries(
-    ['android', 'ios'].map((platform) => {
-      const files = filesUnder(path.join(out, '_expo', 'static', 'js', platform));
-      if (files.length !== 1)
-        throw new Error(`expected one ${platform} bundle, found ${files.length}`);
-      const body = readFileSync(files[0]);
-      return [platform, { file: path.basename(files[0]), raw: body.length, gzip: gzip(body) }];
-    }),
-  );
-}
-
 function table(rows) {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
   const line = (r) => `| ${r.map((cell, c) => String(cell).padEnd(widths[c])).join(' | ')} |`;
@@ -374,8 +345,6 @@ async function main() {
     const floorBytes = await bytes(browser, floorUrl);
     step(`${taps} taps`);
     const tapTimes = await tap(browser, appUrl, taps);
-    step('native bundles (expo export --platform android --platform ios)');
-    const native = nativeBundles();
     // A build given with --dist may not be of this source, so there is none to map then.
     let packages = [];
     if (!args.dist) {
@@ -466,15 +435,6 @@ async function main() {
         kb(total(floorBytes, 'gzip')),
       ],
     ]);
-    const bundles = table([
-      ['Native bundle', 'File', 'Raw', 'gzip -9'],
-      ...Object.entries(native).map(([p, b]) => [
-        p === 'android' ? 'Android (Hermes bytecode)' : 'iOS (Hermes bytecode)',
-        b.file,
-        kb(b.raw),
-        kb(b.gzip),
-      ]),
-    ]);
     const largest =
       packages.length === 0
         ? '(No breakdown of the web bundle by package for a build given with --dist.)'
@@ -489,15 +449,13 @@ async function main() {
       '',
       transfer,
       '',
-      bundles,
-      '',
       largest,
     ].join('\n');
     console.log(report);
     writeFileSync(path.join(results, 'latest.md'), `${report}\n`);
     writeFileSync(
       path.join(results, 'latest.json'),
-      `${JSON.stringify({ date: new Date().toISOString(), runs, loads, appBytes, floorBytes, tapTimes, native, packages }, null, 2)}\n`,
+      `${JSON.stringify({ date: new Date().toISOString(), runs, loads, appBytes, floorBytes, tapTimes, packages }, null, 2)}\n`,
     );
   } finally {
     await browser.close();
