@@ -58,9 +58,22 @@ describe('openUrl', () => {
     await expect(openUrl('https://store.example.com/')).resolves.toBe(expected);
   });
 
-  it('fails with the error the platform reports', async () => {
+  it.each([
+    ['reports', (error: Error) => platform.mockRejectedValue(error)],
+    [
+      'throws before any answer exists',
+      (error: Error) =>
+        platform.mockImplementation(() => {
+          throw error;
+        }),
+    ],
+  ])('fails with the error the platform %s, and returns all the same', async (_, fail) => {
     const noBrowser = new Error('No browser installed');
-    platform.mockRejectedValue(noBrowser);
-    await expect(openUrl('https://store.example.com/')).rejects.toBe(noBrowser);
+    fail(noBrowser);
+    let pending: Promise<boolean> | undefined;
+    expect(() => {
+      pending = openUrl('https://store.example.com/');
+    }).not.toThrow();
+    await expect(pending).rejects.toBe(noBrowser);
   });
 });

@@ -39,14 +39,13 @@ export function openRequestFor(address: string): OpenRequest {
 /**
  * Opens an address with the system's handler for it: web addresses in the in-app browser.
  * The request goes out before this returns; the result settles when the platform answers, and
- * fails, without any request, for an address that does not parse.
+ * fails, without any request, for an address that does not parse. It never throws: whatever
+ * goes wrong, a browser's window.open throwing included, fails the result instead.
  */
 export function openUrl(address: string): Promise<boolean> {
-  let request: OpenRequest;
   try {
-    request = openRequestFor(address);
+    return sendOpenRequest(openRequestFor(address)).then((answer) => answer === true);
   } catch (error) {
     return Promise.reject(error);
   }
-  return sendOpenRequest(request).then((answer) => answer === true);
 }
