@@ -12,7 +12,12 @@ export default defineConfig({
   reporter: 'list',
   use: {
     browserName: 'chromium',
-    launchOptions: { executablePath: findChromium() },
+    launchOptions: {
+      executablePath: findChromium(),
+      // No name resolves but the test server's: a request that Playwright cannot route (a tab
+      // opened in the background) fails here instead of leaving the machine.
+      args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    },
     // Set by the global setup, which runs before the workers read this file.
     baseURL: process.env.SHOP_URL,
     viewport: { width: 390, height: 844 },

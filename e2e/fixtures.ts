@@ -92,7 +92,7 @@ export function tileAt(page: Page, position: number): Locator {
   const twinsBefore = products
     .slice(0, position)
     .filter((p) => p.title === title && p.price === price).length;
-  return page.getByRole('button', { name: `${title}, ${price}`, exact: true }).nth(twinsBefore);
+  return page.getByRole('link', { name: `${title}, ${price}`, exact: true }).nth(twinsBefore);
 }
 
 /** The cart badge: the element that stands beside the price in its row (it has no name). */
@@ -100,18 +100,22 @@ export function badgeOf(tile: Locator, price: string): Locator {
   return tile.getByText(price, { exact: true }).locator('xpath=following-sibling::*[1]');
 }
 
-/** Opens the shop and waits until its pictures and icon font are on screen. */
+/**
+ * Opens the shop and waits until its icon font and its pictures are on screen: all of them, or
+ * as many as are meant to load when a test makes some fail.
+ */
 export async function openShop(page: Page, pictures = products.length): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Shop' })).toBeVisible();
   await page.waitForFunction(
-    (count) =>
-      document.images.length === count &&
-      [...document.images].every((image) => image.complete && image.naturalWidth > 0) &&
+    ({ total, count }) =>
+      document.images.length === total &&
+      [...document.images].every((image) => image.complete) &&
+      [...document.images].filter((image) => image.naturalWidth > 0).length === count &&
       [...document.fonts].some(
         (font) => font.family.includes('ShopIcons') && font.status === 'loaded',
       ),
-    pictures,
+    { total: products.length, count: pictures },
   );
 }
 

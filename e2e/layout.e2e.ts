@@ -50,8 +50,9 @@ for (const { width, height, note } of sizes) {
       const title = await boxOf(page.getByRole('heading', { name: 'Shop' }));
       near(title.x + title.width / 2, width / 2);
       near(title.y + title.height / 2, bar / 2);
-      // The web has no back control, and the tiles are the only other controls.
-      await expect(page.getByRole('button')).toHaveCount(products.length);
+      // The web has no back control, and the tiles, each a link, are the only controls.
+      await expect(page.getByRole('button')).toHaveCount(0);
+      await expect(page.getByRole('link')).toHaveCount(products.length);
 
       for (const [position, product] of products.entries()) {
         await test.step(`tile ${position}`, async () => {

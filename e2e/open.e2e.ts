@@ -127,22 +127,46 @@ test.describe('quick clicks', () => {
   });
 });
 
-for (const key of ['Enter', 'Space']) {
-  test(`with the keyboard, Tab reaches every tile in order and ${key} opens it`, async ({
-    page,
-    tabs,
-  }) => {
+test.describe('with the keyboard', () => {
+  test('Tab reaches every tile in order and Enter opens it', async ({ page, tabs }) => {
     await openShop(page);
     const opened: string[] = [];
     for (const [position, product] of products.entries()) {
       await page.keyboard.press('Tab');
       await expect(tileAt(page, position)).toBeFocused();
-      await page.keyboard.press(key);
+      await page.keyboard.press('Enter');
       opened.push(product.url);
       await expectTabs(tabs, opened);
     }
   });
-}
+
+  test('Enter held down opens the page once', async ({ page, tabs }) => {
+    await openShop(page);
+    await tileAt(page, 1).focus();
+    // Each further press while the key is down comes as a key repeat.
+    for (let i = 0; i < 20; i++) await page.keyboard.down('Enter');
+    await page.keyboard.up('Enter');
+    await expectTabs(tabs, [products[1].url]);
+    await expectNothingOpened(page, tabs, [products[1].url]);
+  });
+
+  test.describe('in a window too low for both rows', () => {
+    test.use({ viewport: { width: 390, height: 420 } });
+
+    test('Space on a tile scrolls the grid, as on any link, and opens nothing', async ({
+      page,
+      tabs,
+    }) => {
+      await openShop(page);
+      await tileAt(page, 0).focus();
+      const top = async () => (await boxOf(tileAt(page, 0))).y;
+      const before = await top();
+      await page.keyboard.press('Space');
+      await expect.poll(top).toBeLessThan(before);
+      await expectNothingOpened(page, tabs);
+    });
+  });
+});
 
 test.describe('a picture that fails to load', () => {
   for (const [position, product] of products.entries()) {

@@ -33,12 +33,14 @@ test.describe('on a 3x phone screen', () => {
     await page.waitForFunction(() =>
       [...document.images].every((image) => image.complete && image.naturalWidth > 0),
     );
-    const sizes = await page.evaluate(() =>
+    const pictures = await page.evaluate(() =>
       [...document.images].map((image) => {
         const box = image.getBoundingClientRect();
-        return [image.naturalWidth, image.naturalHeight, box.width, box.height];
+        return { file: image.currentSrc, size: [box.width, box.height] };
       }),
     );
-    expect(sizes).toEqual(products.map(() => [280, 300, 140, 150]));
+    expect(pictures).toEqual(
+      products.map(() => ({ file: expect.stringMatching(/@2x\.png$/), size: [140, 150] })),
+    );
   });
 });

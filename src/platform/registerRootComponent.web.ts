@@ -1,43 +1,52 @@
 import { AppRegistry } from 'react-native';
+import { renderToStaticMarkup, renderToString } from 'react-dom/server';
+import type { ReactElement } from 'react';
 
+import { appKey } from './appKey';
+import { fontFacesHtml } from './iconFont.web';
 import type { RegisterRootComponent } from './types';
 
-// Not in react-native-web's public exports: the cache that tells its Image a picture is ready.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { ImageUriCache } = require('react-native-web/dist/modules/ImageLoader') as {
-  ImageUriCache: { add(uri: string): void };
-};
+/** The production page, drawn at build time: markup for the page's head and for its #root. */
+export interface RenderedPage {
+  readonly head: string;
+  readonly root: string;
+}
+
+/** What the production bundle hands the build (scripts/prerender-web.mjs), and nothing else. */
+export interface PageRenderer {
+  renderShopPage?: () => RenderedPage;
+}
+
+// React Native's types describe the native AppRegistry; React Native for Web's also draws an
+// app for server rendering.
+interface WebAppRegistry {
+  getApplication(key: string): { element: ReactElement; getStyleElement(): ReactElement };
+}
+
+function renderShopPage(): RenderedPage {
+  const { element, getStyleElement } = (AppRegistry as unknown as WebAppRegistry).getApplication(
+    appKey,
+  );
+  const rendered = renderToString(element);
+  // React puts the resource hints it found (picture preloads) first; they belong in the head.
+  const hints = /^(?:<link [^>]*\/>)*/.exec(rendered)?.[0] ?? '';
+  return {
+    head: hints + renderToStaticMarkup(getStyleElement()) + fontFacesHtml(),
+    root: rendered.slice(hints.length),
+  };
+}
 
 /**
- * Registers the root component and draws it into the page's #root. A production build goes
- * without Expo's runtime, which a browser does not need, and takes over the markup that the
- * build drew into the page ahead of time (scripts/prerender-web.mjs) instead of drawing anew.
+ * The development server runs the app with Expo's runtime, for fast refresh and the error
+ * overlay. A production page runs no script at all: the build draws the screen into it once,
+ * from this bundle, and every tile is a link that needs nothing more.
  */
 export const registerRootComponent: RegisterRootComponent = (component) => {
   if (process.env.NODE_ENV !== 'production') {
-    // Development keeps Expo's runtime for fast refresh and the error overlay.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     (require('expo') as typeof import('expo')).registerRootComponent(component);
     return;
   }
-  AppRegistry.registerComponent('main', () => component);
-  // No #root while the build runs this bundle to pre-draw the page.
-  const rootTag = document.getElementById('root');
-  if (rootTag === null) return;
-  const hydrate = rootTag.hasChildNodes();
-  if (hydrate) {
-    // The pre-drawn pictures are on screen already; an Image that knew nothing of them would
-    // first draw itself empty and so not match the markup. Each one still loads, and still
-    // blanks its box if that fails.
-    for (const image of rootTag.querySelectorAll('img')) {
-      const src = image.getAttribute('src');
-      if (src !== null) ImageUriCache.add(src);
-    }
-  }
-  // React Native's types know the native root tag, a number; React Native for Web takes the element.
-  (AppRegistry as unknown as WebAppRegistry).runApplication('main', { rootTag, hydrate });
+  AppRegistry.registerComponent(appKey, () => component);
+  (globalThis as PageRenderer).renderShopPage = renderShopPage;
 };
-
-interface WebAppRegistry {
-  runApplication(key: string, parameters: { rootTag: HTMLElement; hydrate: boolean }): void;
-}

@@ -1,16 +1,17 @@
-import type { ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import type { SafeArea } from './types';
 
 /**
  * A browser tells the page its safe area in CSS, so there is nothing to measure or provide:
- * the padding below reads it from there, right from the first paint of a pre-drawn page and
- * whenever it changes.
+ * the padding below reads it from there, right from the first paint and whenever it changes.
  */
 export const SafeAreaProvider: SafeArea['SafeAreaProvider'] = ({ children }) => children;
 
 // React Native's types take no CSS functions as lengths; React Native for Web passes them on.
-const topInsetPadding = { paddingTop: 'env(safe-area-inset-top)' } as unknown as ViewStyle;
+const styles = StyleSheet.create({
+  topInset: { paddingTop: 'env(safe-area-inset-top)' } as unknown as ViewStyle,
+});
 
 /** Top padding that keeps content clear of the status bar and any notch above it. */
-export const useTopInsetPadding: SafeArea['useTopInsetPadding'] = () => topInsetPadding;
+export const useTopInsetPadding: SafeArea['useTopInsetPadding'] = () => styles.topInset;

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { ImageSourcePropType, ScrollViewProps, ViewStyle } from 'react-native';
+import type { ImageSourcePropType, ScrollViewProps, StyleProp, ViewStyle } from 'react-native';
 
 // What each `.native` / `.web` pair of this folder provides. Both files of a pair declare their
 // exports with these types, so `npm run typecheck`, which checks the app once for each side,
@@ -17,8 +17,26 @@ export type StatusBarComponent = ComponentType<{ style: 'light' | 'dark' }>;
 /** Makes a bundled font available under a family name; text in it is blank until it loads. */
 export type UseIconFont = (family: string, source: string | number) => void;
 
-/** A packaged picture at the density the platform shows it at. */
-export type AtScreenDensity = (picture: ImageSourcePropType) => ImageSourcePropType;
+/**
+ * A packaged picture at its natural size in logical pixels, centred by its container, shrunk to
+ * fit it with its proportions kept and never enlarged; blank until it has loaded, and blank if it
+ * cannot be loaded.
+ */
+export type PictureComponent = ComponentType<{ source: ImageSourcePropType }>;
+
+/** A target that opens a web page, drawn by its children. */
+export interface PageLinkProps {
+  /** The page's address. */
+  readonly href: string;
+  /** What assistive technology announces for the whole target. */
+  readonly label: string;
+  /** Runs on a plain tap, where the platform does not open `href` by itself. */
+  readonly onPress: () => void;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly children: ReactNode;
+}
+
+export type PageLinkComponent = ComponentType<PageLinkProps>;
 
 /** What keeps content clear of the status bar and any notch. */
 export interface SafeArea {

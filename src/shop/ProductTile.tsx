@@ -1,6 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { shopLook, theme } from '../app/theme';
+import { PageLink } from '../platform/PageLink';
+import { Picture } from '../platform/Picture';
+import { breakLongWords } from '../platform/textWrapping';
 import { Glyph } from './glyphs';
 import { pictureFor } from './images';
 import type { Product } from './product';
@@ -13,23 +16,21 @@ interface ProductTileProps {
 
 /**
  * A product's tile: picture, name and price over a white card, in bands of 4 : 1 : 1. The whole
- * tile is one tap target, announced as one button; nothing inside it is pressable by itself.
+ * tile is one target that opens the product's page (a button on phones, a link in a browser),
+ * announced as one element; nothing inside it is pressable by itself.
  */
 export function ProductTile({ product, onPress }: ProductTileProps) {
   const picture = pictureFor(product.assetImage);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${product.title}, ${product.price}`}
+    <PageLink
+      href={product.url}
+      label={`${product.title}, ${product.price}`}
       onPress={onPress}
       style={styles.tile}
     >
       <View style={[styles.band, styles.pictureBand]}>
         <View style={styles.pictureBox}>
-          {picture !== undefined && (
-            // Natural size, shrunk to fit the box with its proportions kept, never enlarged.
-            <Image source={picture} resizeMode="contain" style={styles.picture} />
-          )}
+          {picture !== undefined && <Picture source={picture} />}
         </View>
       </View>
       <View style={[styles.band, styles.nameBand]}>
@@ -44,12 +45,12 @@ export function ProductTile({ product, onPress }: ProductTileProps) {
               {product.price}
             </Text>
             <View style={styles.badge}>
-              <Glyph name="cart" size={shopLook.cartGlyphSize} color={shopLook.cartGlyph} />
+              <Glyph name="cart" />
             </View>
           </View>
         </View>
       </View>
-    </Pressable>
+    </PageLink>
   );
 }
 
@@ -71,10 +72,14 @@ const styles = StyleSheet.create({
   nameBand: { flex: shopLook.nameBand },
   priceBand: { flex: shopLook.priceBand },
   pictureBox: { ...content, alignItems: 'center', justifyContent: 'center' },
-  picture: { maxWidth: '100%', maxHeight: '100%' },
   // A one-line name sits centred; a longer one fills the box and reads from the start.
   nameBox: { ...content, alignItems: 'center' },
-  name: { ...theme.bodyText, fontSize: shopLook.nameFontSize, textAlign: 'left' },
+  name: {
+    ...theme.bodyText,
+    ...breakLongWords,
+    fontSize: shopLook.nameFontSize,
+    textAlign: 'left',
+  },
   priceStrip: { ...content, paddingTop: shopLook.priceGap },
   priceRow: {
     flexDirection: 'row',

@@ -26,7 +26,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
             onPress={onBack}
             style={styles.back}
           >
-            <Glyph name="back" size={shopLook.backGlyphSize} color={theme.titleBarGlyph} />
+            <Glyph name="back" />
           </Pressable>
         )}
         <Text

@@ -1,5 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { shopLook, theme } from '../app/theme';
 import { isRTL } from '../platform/detection';
 import { useIconFont } from '../platform/iconFont';
 
@@ -17,12 +18,13 @@ export function useShopGlyphs(): void {
 
 interface GlyphProps {
   name: GlyphName;
-  size: number;
-  color: string;
 }
 
-/** One decorative glyph; whatever holds it carries the meaning for assistive tech. */
-export function Glyph({ name, size, color }: GlyphProps) {
+/**
+ * One decorative glyph, at its own size and colour; whatever holds it carries the meaning for
+ * assistive tech.
+ */
+export function Glyph({ name }: GlyphProps) {
   return (
     <Text
       accessible={false}
@@ -31,7 +33,7 @@ export function Glyph({ name, size, color }: GlyphProps) {
       selectable={false}
       style={[
         styles.glyph,
-        { fontSize: size, lineHeight: size, width: size, height: size, color },
+        looks[name],
         // "Back" points the way the reader came from.
         name === 'back' && isRTL && styles.mirrored,
       ]}
@@ -50,4 +52,18 @@ const styles = StyleSheet.create({
     includeFontPadding: false,
   },
   mirrored: { transform: [{ scaleX: -1 }] },
+});
+
+const sized = (size: number, color: string): TextStyle => ({
+  fontSize: size,
+  lineHeight: size,
+  width: size,
+  height: size,
+  color,
+});
+
+// Fixed per glyph, so that a browser gets them as class names rather than style attributes.
+const looks = StyleSheet.create({
+  back: sized(shopLook.backGlyphSize, theme.titleBarGlyph),
+  cart: sized(shopLook.cartGlyphSize, shopLook.cartGlyph),
 });

@@ -1,0 +1,32 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+
+import type { PageLinkComponent } from './types';
+
+// React Native for Web draws a View with `href` as a link; React Native's types do not know it.
+const LinkView = View as ComponentType<
+  ViewProps & { href: string; hrefAttrs: { target: string; rel: string } }
+>;
+
+/**
+ * In a browser the target is a link that opens the page in a new tab, cut off from the shop. The
+ * browser itself opens it, with no script and no `onPress`: a click, a tap or Enter opens it
+ * once (a held key too), and middle-click, modifier clicks and "Copy link address" work as on
+ * any link.
+ */
+export const PageLink: PageLinkComponent = ({ href, label, style, children }) => (
+  <LinkView
+    href={href}
+    hrefAttrs={{ target: '_blank', rel: 'noopener noreferrer' }}
+    aria-label={label}
+    style={[styles.link, style]}
+  >
+    {children}
+  </LinkView>
+);
+
+// A link's underline would reach every text inside it; React Native's types keep text
+// decoration to texts.
+const noUnderline = { textDecorationLine: 'none' } as ViewStyle;
+
+const styles = StyleSheet.create({ link: noUnderline });
