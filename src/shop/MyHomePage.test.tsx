@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react-native';
-import { Appearance, Image, Text, useColorScheme } from 'react-native';
+import { Appearance, Dimensions, Image, Text, useColorScheme } from 'react-native';
 
 import { MyApp } from '../app/MyApp';
 import { buildCatalog } from './catalog';
@@ -46,6 +46,27 @@ describe('the shop screen', () => {
     const pictureOf = (tile: typeof one) => within(tile).UNSAFE_getByType(Image).props.source;
     expect(pictureOf(one)).toBeDefined();
     expect(pictureOf(one)).not.toEqual(pictureOf(two));
+  });
+});
+
+describe('the screen drawn once for every window', () => {
+  it.each([
+    [320, 640],
+    [1280, 800],
+  ])('is the same at %i×%i as at a phone’s 390×844', (width, height) => {
+    const drawnAt = (w: number, h: number) => {
+      const metrics = { width: w, height: h, scale: 1, fontScale: 1 };
+      const size = jest.spyOn(Dimensions, 'get').mockReturnValue(metrics);
+      const { toJSON, unmount } = render(<MyApp />);
+      // Handlers are new functions on every render; what is drawn is the rest.
+      const drawing = JSON.stringify(toJSON());
+      unmount();
+      size.mockRestore();
+      return drawing;
+    };
+    const phone = drawnAt(390, 844);
+    expect(phone).toContain('Plomer Indoor Outdoor Thermometer');
+    expect(drawnAt(width, height)).toBe(phone);
   });
 });
 
