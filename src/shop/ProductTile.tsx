@@ -1,8 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { shopLook, theme } from '../app/theme';
+import { theme } from '../app/theme';
 import { Glyph } from './glyphs';
 import { pictureFor } from './images';
+import { shopLook } from './look';
 import type { Product } from './product';
 
 interface ProductTileProps {
