@@ -9,13 +9,11 @@ const require = createRequire(import.meta.url);
 const source = require.resolve('material-icons/iconfont/material-icons-outlined.woff2');
 const target = new URL('../assets/fonts/ShopIcons.ttf', import.meta.url);
 
-// Keep in step with src/shop/glyphs.ts.
-const codePoints = { arrowBackIos: 0xe5e0, shoppingCart: 0xe8cc };
+// The characters the app draws, by glyph name.
+const characters = require('../src/shop/glyphCodePoints.json');
 
 const font = await readFile(source);
-const text = Object.values(codePoints)
-  .map((c) => String.fromCodePoint(c))
-  .join('');
+const text = Object.values(characters).join('');
 const subset = await subsetFont(font, text, { targetFormat: 'truetype' });
 await writeFile(target, subset);
 console.log(`${target.pathname}: ${subset.length} bytes`);

@@ -2,13 +2,13 @@ import { StyleSheet, Text } from 'react-native';
 
 import { isRTL } from '../platform/detection';
 import { useIconFont } from '../platform/iconFont';
+// The glyphs' characters in Material Icons Outlined, which scripts/build-glyphs.mjs cuts down
+// to just these.
+import characters from './glyphCodePoints.json';
 
 const family = 'ShopIcons';
 
-// Code points in the Material Icons Outlined font that scripts/build-glyphs.mjs cuts down.
-const codePoints = { back: 0xe5e0, cart: 0xe8cc } as const;
-
-export type GlyphName = keyof typeof codePoints;
+export type GlyphName = keyof typeof characters;
 
 /** Loads the two-glyph icon font. Glyphs are blank until it has loaded; nothing waits for it. */
 export function useShopGlyphs(): void {
@@ -36,7 +36,7 @@ export function Glyph({ name, size, color }: GlyphProps) {
         name === 'back' && isRTL && styles.mirrored,
       ]}
     >
-      {String.fromCodePoint(codePoints[name])}
+      {characters[name]}
     </Text>
   );
 }
