@@ -7,6 +7,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import withEdgeEffectColor from '../plugins/withEdgeEffectColor';
+import { fontName, hasGlyphFor, nameIds } from '../scripts/openType.cjs';
+import characters from '../src/shop/glyphCodePoints.json';
 
 const run = promisify(execFile);
 const projectRoot = path.resolve(__dirname, '..');
@@ -50,6 +52,7 @@ afterAll(() => {
 });
 
 const text = (file: string) => readFileSync(path.join(copy, file), 'utf8');
+const bytes = (file: string) => readFileSync(path.join(copy, file));
 
 const androidRes = 'android/app/src/main/res/values';
 
@@ -217,6 +220,53 @@ describe('the iOS project', () => {
       setting: 'PRODUCT_BUNDLE_IDENTIFIER of the app target',
       read: appBundleIdentifier,
       expected: 'com.example.shop',
+    },
+  ])('$file: $setting', verify);
+});
+
+describe('the icon font, embedded from the first frame', () => {
+  const font = 'assets/fonts/ShopIcons.ttf';
+
+  it.each<Check>([
+    {
+      file: 'android/app/src/main/assets/fonts',
+      setting: 'ShopIcons.ttf, as built (Android finds it by its file name)',
+      read: () => bytes(`android/app/src/main/${font}`).equals(bytes(font)),
+      expected: true,
+    },
+    {
+      file: 'Info.plist',
+      setting: 'UIAppFonts',
+      read: () => infoPlist('UIAppFonts'),
+      expected: ['ShopIcons.ttf'],
+    },
+    {
+      file: 'project.pbxproj',
+      setting: "ShopIcons.ttf among the app target's resources",
+      read: () =>
+        /\/\* ShopIcons\.ttf in Resources \*\/,$/m.test(text('ios/Shop.xcodeproj/project.pbxproj')),
+      expected: true,
+    },
+    {
+      file: 'ShopIcons.ttf',
+      setting: 'family name (iOS finds it by this), the same as the file name',
+      read: () => fontName(bytes(font), nameIds.family),
+      expected: 'ShopIcons',
+    },
+    {
+      file: 'ShopIcons.ttf',
+      setting: 'PostScript name (expo-font reports it by this on iOS)',
+      read: () => fontName(bytes(font), nameIds.postScriptName),
+      expected: 'ShopIcons',
+    },
+    {
+      file: 'ShopIcons.ttf',
+      setting: 'glyphs missing for characters the app draws',
+      read: () =>
+        Object.entries(characters).flatMap(([glyph, c]) =>
+          hasGlyphFor(bytes(font), c) ? [] : [glyph],
+        ),
+      expected: [],
     },
   ])('$file: $setting', verify);
 });

@@ -10,7 +10,10 @@ const family = 'ShopIcons';
 
 export type GlyphName = keyof typeof characters;
 
-/** Loads the two-glyph icon font. Glyphs are blank until it has loaded; nothing waits for it. */
+/**
+ * Makes the two-glyph icon font available. A build carries it from the first frame; where one
+ * cannot (Expo Go, a browser) it loads now, glyphs blank until it has, and nothing waits for it.
+ */
 export function useShopGlyphs(): void {
   useIconFont(family, require('../../assets/fonts/ShopIcons.ttf'));
 }
