@@ -171,6 +171,13 @@ describe('the Android project', () => {
       expected: 'false',
     },
     {
+      file: 'strings.xml',
+      setting: 'expo_system_ui_user_interface_style (light, even in dark mode)',
+      read: async () =>
+        (await resources('strings.xml', 'string')).expo_system_ui_user_interface_style,
+      expected: 'light',
+    },
+    {
       file: 'AndroidManifest.xml',
       setting: 'android:screenOrientation (no orientation lock)',
       read: () => manifestAttribute('android:screenOrientation'),
