@@ -1,4 +1,6 @@
-import appConfig from '../../app.json';
+import { getConfig } from 'expo/config';
+import path from 'node:path';
+
 import { localeTag, resolveLocale, supportedLocales } from './locale';
 
 describe('the locale', () => {
@@ -19,6 +21,10 @@ describe('the locale', () => {
   });
 
   it('is what the web page declares', () => {
-    expect(appConfig.expo.web.lang).toBe(localeTag(resolveLocale()));
+    const { exp } = getConfig(path.resolve(__dirname, '../..'), {
+      skipSDKVersionRequirement: true,
+      skipPlugins: true,
+    });
+    expect(exp.web?.lang).toBe(localeTag(resolveLocale()));
   });
 });

@@ -1,12 +1,20 @@
+import shell from './shell.json';
+
 export interface Locale {
   readonly languageCode: string;
   readonly countryCode: string;
 }
 
-/** The shop speaks US English only. */
-export const supportedLocales: readonly Locale[] = Object.freeze([
-  Object.freeze({ languageCode: 'en', countryCode: 'US' }),
-]);
+/** A language-COUNTRY tag ("en-US"), as the shell's settings write each supported locale. */
+function parseTag(tag: string): Locale {
+  const [languageCode, countryCode] = tag.split('-');
+  return Object.freeze({ languageCode, countryCode });
+}
+
+/** The locales the shop speaks, from the shell's settings: US English alone. */
+export const supportedLocales: readonly Locale[] = Object.freeze(
+  shell.supportedLocales.map(parseTag),
+);
 
 /**
  * Picks the locale to run in from the device's preferred ones (BCP 47 tags, best first).
