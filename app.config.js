@@ -9,4 +9,10 @@ module.exports = ({ config }) => ({
   // (public/index.html's %WEB_TITLE%).
   name: appTitle,
   web: { ...config.web, name: appTitle, shortName: appTitle, lang: supportedLocales[0] },
+  plugins: [
+    ...(config.plugins ?? []),
+    // The locales the phone may offer for the app (Android's locale config, iOS's
+    // CFBundleLocalizations), and no right-to-left layout: US English reads left to right.
+    ['expo-localization', { supportedLocales, supportsRTL: false }],
+  ],
 });

@@ -86,11 +86,27 @@ function gradleProperty(key: string): string | undefined {
   return found?.type === 'property' ? found.value : undefined;
 }
 
-async function manifestAttribute(attribute: string): Promise<string[]> {
-  const manifest = (await XML.readXMLAsync({
+async function androidManifest(): Promise<AndroidConfig.Manifest.AndroidManifest> {
+  return (await XML.readXMLAsync({
     path: path.join(copy, 'android/app/src/main/AndroidManifest.xml'),
   })) as AndroidConfig.Manifest.AndroidManifest;
-  const application = manifest.manifest.application ?? [];
+}
+
+async function applicationAttribute(attribute: string): Promise<string | undefined> {
+  const [application] = (await androidManifest()).manifest.application ?? [];
+  return (application?.$ as Record<string, string | undefined> | undefined)?.[attribute];
+}
+
+/** The locales of the locale config that the application element names. */
+async function localeConfig(): Promise<string[] | undefined> {
+  const file = (await applicationAttribute('android:localeConfig'))?.match(/^@xml\/(.+)$/)?.[1];
+  if (file === undefined) return undefined;
+  const xml = text(`android/app/src/main/res/xml/${file}.xml`);
+  return [...xml.matchAll(/<locale android:name="([^"]+)"/g)].map((m) => m[1]);
+}
+
+async function manifestAttribute(attribute: string): Promise<string[]> {
+  const application = (await androidManifest()).manifest.application ?? [];
   return application
     .flatMap((app) => app.activity ?? [])
     .flatMap((activity) => {
@@ -179,6 +195,24 @@ describe('the Android project', () => {
     },
     {
       file: 'AndroidManifest.xml',
+      setting: 'application android:supportsRtl (false: US English reads left to right)',
+      read: () => applicationAttribute('android:supportsRtl'),
+      expected: 'false',
+    },
+    {
+      file: 'strings.xml',
+      setting: 'ExpoLocalization_supportsRTL (no right-to-left layout, even on an Arabic phone)',
+      read: async () => (await resources('strings.xml', 'string')).ExpoLocalization_supportsRTL,
+      expected: 'false',
+    },
+    {
+      file: 'locales_config.xml',
+      setting: "the application's locales (US English only)",
+      read: localeConfig,
+      expected: ['en-US'],
+    },
+    {
+      file: 'AndroidManifest.xml',
       setting: 'android:screenOrientation (no orientation lock)',
       read: () => manifestAttribute('android:screenOrientation'),
       expected: [],
@@ -208,9 +242,15 @@ describe('the iOS project', () => {
     },
     {
       file: 'Info.plist',
-      setting: 'CFBundleLocalizations (English only)',
+      setting: 'CFBundleLocalizations (US English only)',
       read: () => infoPlist('CFBundleLocalizations'),
-      expected: ['en'],
+      expected: ['en-US'],
+    },
+    {
+      file: 'Info.plist',
+      setting: 'ExpoLocalization_supportsRTL (no right-to-left layout, even on an Arabic phone)',
+      read: () => infoPlist('ExpoLocalization_supportsRTL'),
+      expected: false,
     },
     {
       file: 'Info.plist',

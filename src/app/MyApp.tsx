@@ -1,10 +1,11 @@
+import { LayoutDirection } from '../platform/LayoutDirection';
 import { closeTopScreen } from '../platform/navigator';
 import { SafeAreaProvider } from '../platform/safeArea';
 import { StatusBar } from '../platform/StatusBar';
 import { useSystemBack } from '../platform/useSystemBack';
 import { useShopGlyphs } from '../shop/glyphs';
 import { MyHomePage } from '../shop/MyHomePage';
-import { supportedLocales } from './locale';
+import { layoutDirection, supportedLocales } from './locale';
 import settings from './shell.json';
 import { theme } from './theme';
 
@@ -22,7 +23,10 @@ export const shell = {
    * light theme shows whatever the device is set to.
    */
   themeMode: 'dark',
-  /** The locale the app runs in is resolved from these (locale.ts); the build declares them too. */
+  /**
+   * The locale the app runs in, and with it the layout direction, is resolved from these at start
+   * (locale.ts); the build declares them too.
+   */
   supportedLocales,
   /** The title of the home screen, the only screen. */
   homeTitle: 'Shop',
@@ -37,7 +41,9 @@ export function MyApp() {
     <SafeAreaProvider>
       {/* Light icons: the title bar under the status bar is dark. */}
       <StatusBar style="light" />
-      <MyHomePage title={shell.homeTitle} />
+      <LayoutDirection direction={layoutDirection}>
+        <MyHomePage title={shell.homeTitle} />
+      </LayoutDirection>
     </SafeAreaProvider>
   );
 }

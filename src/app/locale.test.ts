@@ -1,7 +1,7 @@
 import { getConfig } from 'expo/config';
 import path from 'node:path';
 
-import { localeTag, resolveLocale, supportedLocales } from './locale';
+import { layoutDirectionOf, localeTag, resolveLocale, supportedLocales } from './locale';
 
 describe('the locale', () => {
   it('supports US English alone', () => {
@@ -13,11 +13,19 @@ describe('the locale', () => {
     ['French in France', ['fr-FR']],
     ['British English then German', ['en-GB', 'de-DE']],
     ['a script subtag', ['zh-Hant-TW']],
+    ['Arabic then Hebrew', ['ar-EG', 'he-IL']],
     ['an empty list', []],
     ['no list at all', undefined],
     ['a null list', null],
   ])('resolves %s to en-US', (_, preferred) => {
     expect(localeTag(resolveLocale(preferred))).toBe('en-US');
+  });
+
+  it.each([
+    ['US English', { languageCode: 'en', countryCode: 'US' }, 'ltr'],
+    ['Egyptian Arabic', { languageCode: 'ar', countryCode: 'EG' }, 'rtl'],
+  ])('lays %s out %p, by its language', (_, locale, direction) => {
+    expect(layoutDirectionOf(locale)).toBe(direction);
   });
 
   it('is what the web page declares', () => {

@@ -1,3 +1,4 @@
+import { preferredLocales } from '../platform/preferredLocales';
 import shell from './shell.json';
 
 export interface Locale {
@@ -28,3 +29,23 @@ export function resolveLocale(_preferred?: readonly string[] | null): Locale {
 export function localeTag(locale: Locale): string {
   return `${locale.languageCode}-${locale.countryCode}`;
 }
+
+export type LayoutDirection = 'ltr' | 'rtl';
+
+// Languages written right to left (ISO 639-1).
+const rightToLeft = new Set(['ar', 'dv', 'fa', 'he', 'ps', 'ur', 'yi']);
+
+/** Which way a locale lays out and writes. */
+export function layoutDirectionOf(locale: Locale): LayoutDirection {
+  return rightToLeft.has(locale.languageCode) ? 'rtl' : 'ltr';
+}
+
+/** The locale the app runs in: resolved once, at start, from the device's preferred locales. */
+export const appLocale = resolveLocale(preferredLocales());
+
+/**
+ * The app's layout direction: its locale's, not the device's. US English reads left to right, so
+ * on an Arabic or Hebrew phone too the first tile stands at the left and the back control at the
+ * start.
+ */
+export const layoutDirection = layoutDirectionOf(appLocale);

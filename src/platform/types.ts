@@ -20,6 +20,15 @@ export type UseIconFont = (family: string, source: string | number) => void;
 /** A packaged picture at the density the platform shows it at. */
 export type AtScreenDensity = (picture: ImageSourcePropType) => ImageSourcePropType;
 
+/** The device's preferred locales, best first, as BCP 47 tags. */
+export type PreferredLocales = () => readonly string[];
+
+/** Lays out its children left to right or right to left, whatever the device's own direction. */
+export type LayoutDirectionComponent = ComponentType<{
+  direction: 'ltr' | 'rtl';
+  children: ReactNode;
+}>;
+
 /** What keeps content clear of the status bar and any notch. */
 export interface SafeArea {
   readonly SafeAreaProvider: ComponentType<{ children: ReactNode }>;

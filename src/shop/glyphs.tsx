@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { isRTL } from '../platform/detection';
+import { layoutDirection } from '../app/locale';
 import { useIconFont } from '../platform/iconFont';
 // The glyphs' characters in Material Icons Outlined, which scripts/build-glyphs.mjs cuts down
 // to just these.
@@ -36,7 +36,7 @@ export function Glyph({ name, size, color }: GlyphProps) {
         styles.glyph,
         { fontSize: size, lineHeight: size, width: size, height: size, color },
         // "Back" points the way the reader came from.
-        name === 'back' && isRTL && styles.mirrored,
+        name === 'back' && layoutDirection === 'rtl' && styles.mirrored,
       ]}
     >
       {characters[name]}
