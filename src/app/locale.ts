@@ -1,4 +1,5 @@
 import { preferredLocales } from '../platform/preferredLocales';
+import type { Direction } from '../platform/types';
 import shell from './shell.json';
 
 export interface Locale {
@@ -30,13 +31,11 @@ export function localeTag(locale: Locale): string {
   return `${locale.languageCode}-${locale.countryCode}`;
 }
 
-export type LayoutDirection = 'ltr' | 'rtl';
-
 // Languages written right to left (ISO 639-1).
 const rightToLeft = new Set(['ar', 'dv', 'fa', 'he', 'ps', 'ur', 'yi']);
 
 /** Which way a locale lays out and writes. */
-export function layoutDirectionOf(locale: Locale): LayoutDirection {
+export function layoutDirectionOf(locale: Locale): Direction {
   return rightToLeft.has(locale.languageCode) ? 'rtl' : 'ltr';
 }
 

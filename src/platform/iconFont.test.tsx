@@ -6,6 +6,7 @@ import { useIconFont } from './iconFont';
 
 // Expo Go: unlike a build (see jest.setup.ts), it carries none of the app's own fonts.
 jest.mocked(isLoaded).mockReturnValue(false);
+const loader = jest.requireActual<typeof import('expo-font')>('expo-font');
 
 function Caller() {
   useIconFont('ShopIcons', require('../../assets/fonts/ShopIcons.ttf'));
@@ -22,9 +23,7 @@ describe('a font the build does not carry', () => {
     );
     expect(commits).toHaveBeenCalledTimes(1);
     await act(async () => undefined);
-    expect(jest.requireActual<typeof import('expo-font')>('expo-font').isLoaded('ShopIcons')).toBe(
-      true,
-    );
+    expect(loader.isLoaded('ShopIcons')).toBe(true);
     expect(commits).toHaveBeenCalledTimes(2);
   });
 });

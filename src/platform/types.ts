@@ -23,11 +23,11 @@ export type AtScreenDensity = (picture: ImageSourcePropType) => ImageSourcePropT
 /** The device's preferred locales, best first, as BCP 47 tags. */
 export type PreferredLocales = () => readonly string[];
 
-/** Lays out its children left to right or right to left, whatever the device's own direction. */
-export type LayoutDirectionComponent = ComponentType<{
-  direction: 'ltr' | 'rtl';
-  children: ReactNode;
-}>;
+/** Left to right or right to left. */
+export type Direction = 'ltr' | 'rtl';
+
+/** Lays out its children in the direction given, whatever the device's own. */
+export type LayoutDirectionComponent = ComponentType<{ direction: Direction; children: ReactNode }>;
 
 /** What keeps content clear of the status bar and any notch. */
 export interface SafeArea {
