@@ -10,12 +10,22 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// Fonts load asynchronously on a device; here the icon font counts as loaded from the start, so
-// no test sees a late re-render it did not cause.
-jest.mock('expo-font', () => ({
-  ...jest.requireActual('expo-font'),
-  useFonts: () => [true, null],
-}));
+// A test run stands for a build made from app.json, which embeds the fonts that expo-font's
+// config plugin lists: the native side reports each as loaded from the start, under its file's
+// name (the name the font carries inside, too).
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  const path = jest.requireActual('node:path');
+  const { plugins } = jest.requireActual('./app.json').expo;
+  const [, { fonts }] = plugins.find(
+    (plugin: unknown) => Array.isArray(plugin) && plugin[0] === 'expo-font',
+  );
+  const embedded = fonts.map((file: string) => path.basename(file, path.extname(file)));
+  return {
+    ...actual,
+    isLoaded: jest.fn((family: string) => embedded.includes(family) || actual.isLoaded(family)),
+  };
+});
 
 // React Native's stand-in view has no native commands, and the Android press ripple calls two.
 jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({

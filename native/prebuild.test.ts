@@ -7,6 +7,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import withEdgeEffectColor from '../plugins/withEdgeEffectColor';
+import { fontName, hasGlyphFor, nameIds } from '../scripts/openType.cjs';
+import characters from '../src/shop/glyphCodePoints.json';
 
 const run = promisify(execFile);
 const projectRoot = path.resolve(__dirname, '..');
@@ -50,6 +52,7 @@ afterAll(() => {
 });
 
 const text = (file: string) => readFileSync(path.join(copy, file), 'utf8');
+const bytes = (file: string) => readFileSync(path.join(copy, file));
 
 const androidRes = 'android/app/src/main/res/values';
 
@@ -83,11 +86,27 @@ function gradleProperty(key: string): string | undefined {
   return found?.type === 'property' ? found.value : undefined;
 }
 
-async function manifestAttribute(attribute: string): Promise<string[]> {
-  const manifest = (await XML.readXMLAsync({
+async function androidManifest(): Promise<AndroidConfig.Manifest.AndroidManifest> {
+  return (await XML.readXMLAsync({
     path: path.join(copy, 'android/app/src/main/AndroidManifest.xml'),
   })) as AndroidConfig.Manifest.AndroidManifest;
-  const application = manifest.manifest.application ?? [];
+}
+
+async function applicationAttribute(attribute: string): Promise<string | undefined> {
+  const [application] = (await androidManifest()).manifest.application ?? [];
+  return (application?.$ as Record<string, string | undefined> | undefined)?.[attribute];
+}
+
+/** The locales of the locale config that the application element names. */
+async function localeConfig(): Promise<string[] | undefined> {
+  const file = (await applicationAttribute('android:localeConfig'))?.match(/^@xml\/(.+)$/)?.[1];
+  if (file === undefined) return undefined;
+  const xml = text(`android/app/src/main/res/xml/${file}.xml`);
+  return [...xml.matchAll(/<locale android:name="([^"]+)"/g)].map((m) => m[1]);
+}
+
+async function manifestAttribute(attribute: string): Promise<string[]> {
+  const application = (await androidManifest()).manifest.application ?? [];
   return application
     .flatMap((app) => app.activity ?? [])
     .flatMap((activity) => {
@@ -168,6 +187,31 @@ describe('the Android project', () => {
       expected: 'false',
     },
     {
+      file: 'strings.xml',
+      setting: 'expo_system_ui_user_interface_style (light, even in dark mode)',
+      read: async () =>
+        (await resources('strings.xml', 'string')).expo_system_ui_user_interface_style,
+      expected: 'light',
+    },
+    {
+      file: 'AndroidManifest.xml',
+      setting: 'application android:supportsRtl (false: US English reads left to right)',
+      read: () => applicationAttribute('android:supportsRtl'),
+      expected: 'false',
+    },
+    {
+      file: 'strings.xml',
+      setting: 'ExpoLocalization_supportsRTL (no right-to-left layout, even on an Arabic phone)',
+      read: async () => (await resources('strings.xml', 'string')).ExpoLocalization_supportsRTL,
+      expected: 'false',
+    },
+    {
+      file: 'locales_config.xml',
+      setting: "the application's locales (US English only)",
+      read: localeConfig,
+      expected: ['en-US'],
+    },
+    {
       file: 'AndroidManifest.xml',
       setting: 'android:screenOrientation (no orientation lock)',
       read: () => manifestAttribute('android:screenOrientation'),
@@ -198,9 +242,15 @@ describe('the iOS project', () => {
     },
     {
       file: 'Info.plist',
-      setting: 'CFBundleLocalizations (English only)',
+      setting: 'CFBundleLocalizations (US English only)',
       read: () => infoPlist('CFBundleLocalizations'),
-      expected: ['en'],
+      expected: ['en-US'],
+    },
+    {
+      file: 'Info.plist',
+      setting: 'ExpoLocalization_supportsRTL (no right-to-left layout, even on an Arabic phone)',
+      read: () => infoPlist('ExpoLocalization_supportsRTL'),
+      expected: false,
     },
     {
       file: 'Info.plist',
@@ -217,6 +267,53 @@ describe('the iOS project', () => {
       setting: 'PRODUCT_BUNDLE_IDENTIFIER of the app target',
       read: appBundleIdentifier,
       expected: 'com.example.shop',
+    },
+  ])('$file: $setting', verify);
+});
+
+describe('the icon font, embedded from the first frame', () => {
+  const font = 'assets/fonts/ShopIcons.ttf';
+
+  it.each<Check>([
+    {
+      file: 'android/app/src/main/assets/fonts',
+      setting: 'ShopIcons.ttf, as built (Android finds it by its file name)',
+      read: () => bytes(`android/app/src/main/${font}`).equals(bytes(font)),
+      expected: true,
+    },
+    {
+      file: 'Info.plist',
+      setting: 'UIAppFonts',
+      read: () => infoPlist('UIAppFonts'),
+      expected: ['ShopIcons.ttf'],
+    },
+    {
+      file: 'project.pbxproj',
+      setting: "ShopIcons.ttf among the app target's resources",
+      read: () =>
+        /\/\* ShopIcons\.ttf in Resources \*\/,$/m.test(text('ios/Shop.xcodeproj/project.pbxproj')),
+      expected: true,
+    },
+    {
+      file: 'ShopIcons.ttf',
+      setting: 'family name (iOS finds it by this), the same as the file name',
+      read: () => fontName(bytes(font), nameIds.family),
+      expected: 'ShopIcons',
+    },
+    {
+      file: 'ShopIcons.ttf',
+      setting: 'PostScript name (expo-font reports it by this on iOS)',
+      read: () => fontName(bytes(font), nameIds.postScriptName),
+      expected: 'ShopIcons',
+    },
+    {
+      file: 'ShopIcons.ttf',
+      setting: 'glyphs missing for characters the app draws',
+      read: () =>
+        Object.entries(characters).flatMap(([glyph, c]) =>
+          hasGlyphFor(bytes(font), c) ? [] : [glyph],
+        ),
+      expected: [],
     },
   ])('$file: $setting', verify);
 });

@@ -3,19 +3,29 @@
 // Run: node scripts/build-glyphs.mjs
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
+
+import { nameIds, withNames } from './openType.cjs';
 
 const require = createRequire(import.meta.url);
 const source = require.resolve('material-icons/iconfont/material-icons-outlined.woff2');
-const target = new URL('../assets/fonts/ShopIcons.ttf', import.meta.url);
+const target = fileURLToPath(new URL('../assets/fonts/ShopIcons.ttf', import.meta.url));
 
-// Keep in step with src/shop/glyphs.ts.
-const codePoints = { arrowBackIos: 0xe5e0, shoppingCart: 0xe8cc };
+// The characters the app draws, by glyph name.
+const characters = require('../src/shop/glyphCodePoints.json');
+
+// A build embeds the font (expo-font's config plugin): Android then finds it by its file name, iOS
+// by the names inside it, so those are the file's name too.
+const family = path.basename(target, '.ttf');
 
 const font = await readFile(source);
-const text = Object.values(codePoints)
-  .map((c) => String.fromCodePoint(c))
-  .join('');
+const text = Object.values(characters).join('');
 const subset = await subsetFont(font, text, { targetFormat: 'truetype' });
-await writeFile(target, subset);
-console.log(`${target.pathname}: ${subset.length} bytes`);
+const named = withNames(
+  subset,
+  Object.fromEntries(Object.values(nameIds).map((id) => [id, family])),
+);
+await writeFile(target, named);
+console.log(`${target}: ${named.length} bytes`);

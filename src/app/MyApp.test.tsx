@@ -1,4 +1,5 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { closeTopScreen } from '../platform/navigator';
@@ -23,6 +24,18 @@ describe('the shell', () => {
     ).toBeOnTheScreen();
     expect(screen.getAllByLabelText('TESK Precision Screwdriver Set, $22.99')).toHaveLength(2);
     expect(screen.getByLabelText('Plomer Indoor Outdoor Thermometer, $29.99')).toBeOnTheScreen();
+  });
+
+  it('draws the whole screen once at start, icon glyphs included, and never again by itself', async () => {
+    const commits = jest.fn();
+    render(
+      <Profiler id="shell" onRender={commits}>
+        <MyApp />
+      </Profiler>,
+    );
+    // Anything left over from start (a font still loading, say) would draw again here.
+    await act(() => jest.runAllTimersAsync());
+    expect(commits).toHaveBeenCalledTimes(1);
   });
 
   (onAndroid ? it : it.skip)('closes the shop once per system back press', () => {

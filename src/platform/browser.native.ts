@@ -1,21 +1,20 @@
 import { Linking } from 'react-native';
 import { openBrowserAsync, WebBrowserResultType } from 'expo-web-browser';
 
-import { shopLook, theme } from '../app/theme';
 import type { SendOpenRequest } from './urlLauncher';
 
 /**
  * Web addresses open in the in-app browser (Custom Tabs on Android, Safari View Controller on
- * iOS), dressed like our title bar; anything else goes to whichever app handles its scheme.
+ * iOS), in the colours given; anything else goes to whichever app handles its scheme.
  */
-export const sendOpenRequest: SendOpenRequest = async (request) => {
+export const sendOpenRequest: SendOpenRequest = async (request, look) => {
   if (!request.inAppBrowserView) {
     await Linking.openURL(request.url);
     return true;
   }
   const result = await openBrowserAsync(request.url, {
-    toolbarColor: shopLook.titleBar,
-    controlsColor: theme.titleBarGlyph,
+    toolbarColor: look.toolbarColor,
+    controlsColor: look.controlsColor,
   });
   // "locked": another in-app browser was still opening, so this one did not.
   return result.type !== WebBrowserResultType.LOCKED;

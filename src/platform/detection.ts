@@ -1,10 +1,7 @@
-import { I18nManager, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 /** Whether the app runs on Android; the OS never changes under a running app, so this is read once. */
 export const isAndroid = Platform.OS === 'android';
 
 /** Whether the app runs in a browser. */
 export const isWeb = Platform.OS === 'web';
-
-/** Whether the layout runs right to left, which mirrors direction-bound glyphs such as "back". */
-export const isRTL = I18nManager.isRTL;

@@ -38,6 +38,15 @@ export interface PageLinkProps {
 
 export type PageLinkComponent = ComponentType<PageLinkProps>;
 
+/** The device's preferred locales, best first, as BCP 47 tags. */
+export type PreferredLocales = () => readonly string[];
+
+/** Left to right or right to left. */
+export type Direction = 'ltr' | 'rtl';
+
+/** Lays out its children in the direction given, whatever the device's own. */
+export type LayoutDirectionComponent = ComponentType<{ direction: Direction; children: ReactNode }>;
+
 /** What keeps content clear of the status bar and any notch. */
 export interface SafeArea {
   readonly SafeAreaProvider: ComponentType<{ children: ReactNode }>;

@@ -1,4 +1,5 @@
 import { buildCatalog } from '../shop/catalog';
+import { inAppBrowserLook as look } from '../shop/look';
 import { sendOpenRequest } from './browser';
 import { openUrl, type OpenRequest } from './urlLauncher';
 
@@ -34,16 +35,17 @@ describe('openUrl', () => {
     ['a telephone number', 'tel:+15555550100', false],
     ['a look-alike scheme', 'httpsx://store.example.com/', false],
   ])('sends %s with the in-app browser %p', (_, address, inApp) => {
-    void openUrl(address);
+    void openUrl(address, look);
     // The request has gone out by the time openUrl returns.
     expect(sent()).toEqual([{ url: address, inAppBrowserView: inApp, ...fixedFields }]);
     expect(Object.isFrozen(sent()[0])).toBe(true);
+    expect(platform.mock.calls[0][1]).toBe(look);
   });
 
   it.each(['', 'store.example.com/dp/X/', '//store.example.com/', 'https://'])(
     'fails for %p, which does not parse, and sends nothing',
     async (address) => {
-      await expect(openUrl(address)).rejects.toThrow(TypeError);
+      await expect(openUrl(address, look)).rejects.toThrow(TypeError);
       expect(platform).not.toHaveBeenCalled();
     },
   );
@@ -55,7 +57,7 @@ describe('openUrl', () => {
     ['a null answer', null, false],
   ])('settles %s from the platform as %p', async (_, answer, expected) => {
     platform.mockResolvedValue(answer);
-    await expect(openUrl('https://store.example.com/')).resolves.toBe(expected);
+    await expect(openUrl('https://store.example.com/', look)).resolves.toBe(expected);
   });
 
   it.each([
@@ -72,7 +74,7 @@ describe('openUrl', () => {
     fail(noBrowser);
     let pending: Promise<boolean> | undefined;
     expect(() => {
-      pending = openUrl('https://store.example.com/');
+      pending = openUrl('https://store.example.com/', look);
     }).not.toThrow();
     await expect(pending).rejects.toBe(noBrowser);
   });

@@ -14,8 +14,20 @@ export interface OpenRequest {
   readonly headers: Readonly<Record<string, string>>;
 }
 
-/** The platform's side of a hand-off: `true` opened, `false` not, nothing at all counts as no. */
-export type SendOpenRequest = (request: OpenRequest) => Promise<boolean | null | undefined>;
+/** The colours of the in-app browser's toolbar and of the controls on it. */
+export interface InAppBrowserLook {
+  readonly toolbarColor: string;
+  readonly controlsColor: string;
+}
+
+/**
+ * The platform's side of a hand-off: `true` opened, `false` not, nothing at all counts as no.
+ * The look dresses the in-app browser where the platform has one to dress.
+ */
+export type SendOpenRequest = (
+  request: OpenRequest,
+  look: InAppBrowserLook,
+) => Promise<boolean | null | undefined>;
 
 const noHeaders: Readonly<Record<string, string>> = Object.freeze({});
 
@@ -37,14 +49,14 @@ export function openRequestFor(address: string): OpenRequest {
 }
 
 /**
- * Opens an address with the system's handler for it: web addresses in the in-app browser.
- * The request goes out before this returns; the result settles when the platform answers, and
- * fails, without any request, for an address that does not parse. It never throws: whatever
- * goes wrong, a browser's window.open throwing included, fails the result instead.
+ * Opens an address with the system's handler for it: web addresses in the in-app browser, in the
+ * caller's colours. The request goes out before this returns; the result settles when the
+ * platform answers, and fails, without any request, for an address that does not parse. It never
+ * throws: whatever goes wrong, a browser's window.open throwing included, fails the result.
  */
-export function openUrl(address: string): Promise<boolean> {
+export function openUrl(address: string, look: InAppBrowserLook): Promise<boolean> {
   try {
-    return sendOpenRequest(openRequestFor(address)).then((answer) => answer === true);
+    return sendOpenRequest(openRequestFor(address), look).then((answer) => answer === true);
   } catch (error) {
     return Promise.reject(error);
   }

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { shopLook } from '../app/theme';
 import { isAndroid } from '../platform/detection';
 import { closeTopScreen } from '../platform/navigator';
 import { openUrl } from '../platform/urlLauncher';
 import { buildCatalog, productAt } from './catalog';
+import { inAppBrowserLook, shopLook } from './look';
 import type { Product } from './product';
 import { ProductGrid } from './ProductGrid';
 import { ProductTile } from './ProductTile';
@@ -36,7 +36,7 @@ export class _MyHomePageState {
    * answer: a failed hand-off ends up with the runtime's unhandled-rejection report, not on screen.
    */
   showProduct(position: number): void {
-    void openUrl(productAt(this.products, position).url);
+    void openUrl(productAt(this.products, position).url, inAppBrowserLook);
   }
 
   buildProductTile(position: number) {

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { shopLook } from '../app/theme';
 import { ScrollArea } from '../platform/ScrollArea';
+import { shopLook } from './look';
 
 interface ProductGridProps {
   /** The tiles in catalog order; they fill the grid row by row, two to a row. */

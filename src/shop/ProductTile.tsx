@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { shopLook, theme } from '../app/theme';
+import { theme } from '../app/theme';
 import { PageLink } from '../platform/PageLink';
 import { Picture } from '../platform/Picture';
 import { breakLongWords } from '../platform/textWrapping';
 import { Glyph } from './glyphs';
 import { pictureFor } from './images';
+import { shopLook } from './look';
 import type { Product } from './product';
 
 interface ProductTileProps {

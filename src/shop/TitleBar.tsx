@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { shopLook, theme } from '../app/theme';
+import { theme } from '../app/theme';
 import { topLevelHeading } from '../platform/a11y';
 import { useTopInsetPadding } from '../platform/safeArea';
 import { Glyph } from './glyphs';
+import { shopLook } from './look';
 
 interface TitleBarProps {
   title: string;

@@ -1,17 +1,21 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { shopLook, theme } from '../app/theme';
-import { isRTL } from '../platform/detection';
+import { theme } from '../app/theme';
+import { layoutDirection } from '../app/locale';
 import { useIconFont } from '../platform/iconFont';
+import { shopLook } from './look';
+// The glyphs' characters in Material Icons Outlined, which scripts/build-glyphs.mjs cuts down
+// to just these.
+import characters from './glyphCodePoints.json';
 
 const family = 'ShopIcons';
 
-// Code points in the Material Icons Outlined font that scripts/build-glyphs.mjs cuts down.
-const codePoints = { back: 0xe5e0, cart: 0xe8cc } as const;
+export type GlyphName = keyof typeof characters;
 
-export type GlyphName = keyof typeof codePoints;
-
-/** Loads the two-glyph icon font. Glyphs are blank until it has loaded; nothing waits for it. */
+/**
+ * Makes the two-glyph icon font available. A build carries it from the first frame; where one
+ * cannot (Expo Go, a browser) it loads now, glyphs blank until it has, and nothing waits for it.
+ */
 export function useShopGlyphs(): void {
   useIconFont(family, require('../../assets/fonts/ShopIcons.ttf'));
 }
@@ -35,10 +39,10 @@ export function Glyph({ name }: GlyphProps) {
         styles.glyph,
         looks[name],
         // "Back" points the way the reader came from.
-        name === 'back' && isRTL && styles.mirrored,
+        name === 'back' && layoutDirection === 'rtl' && styles.mirrored,
       ]}
     >
-      {String.fromCodePoint(codePoints[name])}
+      {characters[name]}
     </Text>
   );
 }

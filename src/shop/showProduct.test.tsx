@@ -67,6 +67,16 @@ describe('a tap on a tile', () => {
     expect(products[1].url).not.toBe(products[2].url);
   });
 
+  it('dresses the in-app browser like the title bar', async () => {
+    const user = userEvent.setup();
+    render(<MyHomePage title="Shop" />);
+    await user.press(tileAt(0));
+    expect(launcher).toHaveBeenCalledWith(products[0].url, {
+      toolbarColor: '#2E2E2E',
+      controlsColor: '#FFFFFF',
+    });
+  });
+
   it('sends one request per tap, however quick, in tap order', async () => {
     const user = userEvent.setup();
     render(<MyHomePage title="Shop" />);
