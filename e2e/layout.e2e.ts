@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
 
+import { design } from '../src/testing/design';
 import {
   artifacts,
   badgeOf,
@@ -16,13 +17,7 @@ import {
   tileAt,
 } from './fixtures';
 
-// Fixed by the design: title bar 56 high, margins and spacing 10, contents at most 160 wide.
-const bar = 56;
-const inset = 10;
-const spacing = 10;
-const contentMax = 160;
-const badge = 20;
-const priceGap = 10;
+const { bar, inset, spacing, contentMax, badge, priceGap } = design;
 
 /** Layout positions are fractions of a pixel; the browser may round them either way. */
 const near = (actual: number, expected: number) =>

@@ -4,6 +4,7 @@ import { Image } from 'react-native';
 
 import { MyApp } from '../app/MyApp';
 import { isAndroid } from '../platform/detection';
+import { design } from '../testing/design';
 import { Direction, layOut, overlap, type Box, type Rendered } from '../testing/yogaLayout';
 import { buildCatalog } from './catalog';
 import { Product } from './product';
@@ -23,20 +24,8 @@ jest.mock('./catalog', () => {
   return { ...actual, buildCatalog: jest.fn(actual.buildCatalog) };
 });
 
-// The design, in points.
-const bar = 56;
-const inset = 10;
-const spacing = 10;
-const contentMax = 160;
-const badge = 20;
-const priceGap = 10;
-// The back control is a standard icon button: a 48 target, 4 from the bar's leading edge, with
-// the 24 chevron at its centre.
-const backTarget = 48;
-const backFromEdge = 4;
-const backGlyph = 24;
-// The pictures' natural size (their 1x files), shown as is when it fits.
-const picture = { width: 140, height: 150 };
+const { bar, inset, spacing, contentMax, badge, priceGap } = design;
+const { backTarget, backFromEdge, backGlyph, picture } = design;
 
 const windows = [
   { width: 390, height: 844, note: 'a phone: tiles wider than their contents' },
