@@ -1,5 +1,4 @@
 import { render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Image } from 'react-native';
 
 import { MyApp } from '../app/MyApp';
@@ -15,7 +14,7 @@ import { Product } from './product';
 // mock read a variable only if its name starts with "mock".
 const mockStatusBar = isAndroid ? 24 : 47;
 jest.mock('../platform/safeArea', () => ({
-  SafeAreaProvider: ({ children }: { children: ReactNode }) => children,
+  ...jest.requireActual('../platform/safeArea'),
   useTopInsetPadding: () => ({ paddingTop: mockStatusBar }),
 }));
 
