@@ -1,9 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
 
+import { design } from '../src/testing/design';
 import {
   artifacts,
   badgeOf,
+  type Box,
   boxOf,
   expect,
   expectNothingOpened,
@@ -15,17 +17,33 @@ import {
   tileAt,
 } from './fixtures';
 
-// Fixed by the design: title bar 56 high, margins and spacing 10, contents at most 160 wide.
-const bar = 56;
-const inset = 10;
-const spacing = 10;
-const contentMax = 160;
-const badge = 20;
-const priceGap = 10;
+const { bar, inset, spacing, contentMax, badge, priceGap } = design;
 
 /** Layout positions are fractions of a pixel; the browser may round them either way. */
 const near = (actual: number, expected: number) =>
   expect(Math.abs(actual - expected)).toBeLessThanOrEqual(1);
+
+/**
+ * The boxes of a text's lines as drawn; the element's own box may be wider than its text. A line
+ * may come in pieces (the space where it breaks is one), which are joined here.
+ */
+const linesOf = (text: Locator): Promise<Box[]> =>
+  text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const lines: Box[] = [];
+    for (const { x, y, width, height } of range.getClientRects()) {
+      const line = lines.find((l) => Math.abs(l.y - y) < 1);
+      if (line === undefined) {
+        lines.push({ x, y, width, height });
+        continue;
+      }
+      const right = Math.max(line.x + line.width, x + width);
+      line.x = Math.min(line.x, x);
+      line.width = right - line.x;
+    }
+    return lines;
+  });
 
 const sizes = [
   { width: 390, height: 844, note: 'a phone: tiles wider than their contents' },
@@ -47,7 +65,8 @@ for (const { width, height, note } of sizes) {
       await openShop(page);
       await page.screenshot({ path: join(artifacts, `shop-${width}x${height}.png`) });
 
-      const title = await boxOf(page.getByRole('heading', { name: 'Shop' }));
+      const [title, ...more] = await linesOf(page.getByRole('heading', { name: 'Shop' }));
+      expect(more).toEqual([]);
       near(title.x + title.width / 2, width / 2);
       near(title.y + title.height / 2, bar / 2);
       // The web has no back control, and the tiles, each a link, are the only controls.
@@ -66,11 +85,16 @@ for (const { width, height, note } of sizes) {
           near(box.height, tileHeight);
           const centre = box.x + box.width / 2;
 
-          // The name sits at the top of the middle band, in a box as wide as the contents.
-          const name = await boxOf(tile.getByText(product.title, { exact: true }));
+          // The name sits at the top of the middle band, in a box as wide as the contents;
+          // too long for one line, it wraps, every line from the start.
+          const nameText = tile.getByText(product.title, { exact: true });
+          const name = await boxOf(nameText);
           near(name.y, box.y + (tileHeight * 4) / 6);
           near(name.x + name.width / 2, centre);
           near(name.width, content);
+          const lines = await linesOf(nameText);
+          expect(lines.length).toBeGreaterThan(1);
+          for (const line of lines) near(line.x, name.x);
 
           // The price row starts 10 below the top of the last band; price left, badge right.
           const price = await boxOf(tile.getByText(product.price, { exact: true }));

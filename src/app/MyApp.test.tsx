@@ -1,6 +1,6 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { DeviceEventEmitter, Platform } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { closeTopScreen } from '../platform/navigator';
 import { MyApp } from './MyApp';
@@ -38,12 +38,24 @@ describe('the shell', () => {
     expect(commits).toHaveBeenCalledTimes(1);
   });
 
-  (onAndroid ? it : it.skip)('closes the shop once per system back press', () => {
-    render(<MyApp />);
-    DeviceEventEmitter.emit('hardwareBackPress');
-    expect(close).toHaveBeenCalledTimes(1);
-    DeviceEventEmitter.emit('hardwareBackPress');
-    expect(close).toHaveBeenCalledTimes(2);
+  (onAndroid ? it : it.skip)('takes each system back press and closes the shop once', () => {
+    // What would hear a press the shop let through: a listener registered before it, and
+    // React Native's own default, which closes the screen a second time.
+    const before = jest.fn(() => false);
+    const listener = BackHandler.addEventListener('hardwareBackPress', before);
+    const fallback = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    try {
+      render(<MyApp />);
+      DeviceEventEmitter.emit('hardwareBackPress');
+      expect(close).toHaveBeenCalledTimes(1);
+      DeviceEventEmitter.emit('hardwareBackPress');
+      expect(close).toHaveBeenCalledTimes(2);
+      expect(before).not.toHaveBeenCalled();
+      expect(fallback).not.toHaveBeenCalled();
+    } finally {
+      listener.remove();
+      fallback.mockRestore();
+    }
   });
 
   (onAndroid ? it : it.skip)('stops listening for system back once it is gone', () => {

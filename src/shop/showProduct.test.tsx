@@ -86,6 +86,21 @@ describe('a tap on a tile', () => {
     expect(opened()).toEqual([products[3].url, products[3].url, products[0].url]);
   });
 
+  it('takes a long press for a tap: one request, once the finger lifts', async () => {
+    const user = userEvent.setup();
+    const sentAfter: number[] = [];
+    const start = Date.now();
+    launcher.mockImplementation(() => {
+      sentAfter.push(Date.now() - start);
+      return Promise.resolve(true);
+    });
+    render(<MyHomePage title="Shop" />);
+    // Well past React Native's 500 ms, after which a long-press handler would take over.
+    await user.longPress(tileAt(1), { duration: 1000 });
+    expect(opened()).toEqual([products[1].url]);
+    expect(sentAfter[0]).toBeGreaterThanOrEqual(1000);
+  });
+
   it('re-renders nothing on screen', async () => {
     const user = userEvent.setup();
     const commits = jest.fn();

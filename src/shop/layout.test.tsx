@@ -1,0 +1,226 @@
+import { render, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { MyApp } from '../app/MyApp';
+import { isAndroid } from '../platform/detection';
+import { design } from '../testing/design';
+import { Direction, layOut, overlap, type Box, type Rendered } from '../testing/yogaLayout';
+import { buildCatalog } from './catalog';
+import { Product } from './product';
+
+// The screen's geometry as a phone computes it: on Yoga, not in a browser.
+
+// The status bar of a real phone, which the title bar reaches up behind. Jest lets a module
+// mock read a variable only if its name starts with "mock".
+const mockStatusBar = isAndroid ? 24 : 47;
+jest.mock('../platform/safeArea', () => ({
+  ...jest.requireActual('../platform/safeArea'),
+  useTopInsetPadding: () => ({ paddingTop: mockStatusBar }),
+}));
+
+jest.mock('./catalog', () => {
+  const actual = jest.requireActual('./catalog');
+  return { ...actual, buildCatalog: jest.fn(actual.buildCatalog) };
+});
+
+const { bar, inset, spacing, contentMax, badge, priceGap } = design;
+const { backTarget, backFromEdge, backGlyph, picture } = design;
+
+const windows = [
+  { width: 390, height: 844, note: 'a phone: tiles wider than their contents' },
+  { width: 320, height: 640, note: 'a small phone: tiles narrower than 160' },
+  { width: 1280, height: 800, note: 'a tablet: the second row below the fold' },
+  { width: 390, height: 420, note: 'too low for both rows: the grid scrolls' },
+];
+
+// The layout direction the phone imposes. The shop runs in US English whatever the device's
+// language, so every direction must give the same, left-to-right screen.
+const directions = [
+  { device: 'a left-to-right phone', direction: Direction.LTR },
+  // An Arabic or Hebrew phone starts React Native's root laid out right to left.
+  { device: 'a right-to-left phone', direction: Direction.RTL },
+];
+
+const cases = windows.flatMap((size) => directions.map((d) => ({ ...size, ...d })));
+
+/** Within half a point: Yoga rounds every edge to the device's pixels. */
+const near = ({ x, y, width, height }: Box) => ({
+  x: expect.closeTo(x, 0),
+  y: expect.closeTo(y, 0),
+  width: expect.closeTo(width, 0),
+  height: expect.closeTo(height, 0),
+});
+
+const centreX = (box: Box) => box.x + box.width / 2;
+const centreY = (box: Box) => box.y + box.height / 2;
+
+/** An icon glyph: one character from the Private Use Area, where icon fonts keep theirs. */
+const iconGlyph = /^[\u{E000}-\u{F8FF}]$/u;
+
+/** The host view that holds an element: the cart badge around its glyph. */
+function holderOf(element: Rendered): Rendered {
+  for (let up = element.parent; up !== null; up = up.parent) {
+    if (typeof up.type === 'string') return up;
+  }
+  throw new Error('nothing holds the element');
+}
+
+const products = buildCatalog();
+
+/** The tiles in catalog order, found by their labels; positions 1 and 2 share one. */
+function tiles() {
+  const seen = new Map<string, number>();
+  return products.map(({ title, price }) => {
+    const label = `${title}, ${price}`;
+    const twinsBefore = seen.get(label) ?? 0;
+    seen.set(label, twinsBefore + 1);
+    return screen.getAllByRole('button', { name: label })[twinsBefore];
+  });
+}
+
+describe.each(cases)('at $width×$height ($note), on $device', (size) => {
+  const { width, height, direction } = size;
+  // Three pixels to the point: an xxhdpi Android phone, an iPhone at 3x.
+  const phone = { width, height, direction, pixelsPerPoint: 3 };
+  const gridTop = mockStatusBar + bar + inset;
+  const grid = { x: inset, y: gridTop, width: width - 2 * inset, height: height - gridTop - inset };
+  const tileWidth = (grid.width - spacing) / 2;
+  const tileHeight = 1.4 * tileWidth;
+  const content = Math.min(contentMax, tileWidth);
+
+  it('centres "Shop" in the 56 below the status bar, the back control at its leading end', async () => {
+    render(<MyApp />);
+    const layout = await layOut(phone);
+
+    const title = layout.linesOf(screen.getByRole('header', { name: 'Shop' }));
+    expect(title).toHaveLength(1);
+    expect(centreX(title[0])).toBeCloseTo(width / 2, 0);
+    expect(centreY(title[0])).toBeCloseTo(mockStatusBar + bar / 2, 0);
+
+    const back = screen.queryByRole('button', { name: 'Back' });
+    if (!isAndroid) {
+      expect(back).toBeNull();
+      return;
+    }
+    if (back === null) throw new Error('no back control on Android');
+    const target = layout.frameOf(back);
+    expect(target).toEqual(
+      near({
+        x: backFromEdge,
+        y: mockStatusBar + (bar - backTarget) / 2,
+        width: backTarget,
+        height: backTarget,
+      }),
+    );
+    const chevron = layout.frameOf(
+      within(back).getByText(iconGlyph, { includeHiddenElements: true }),
+    );
+    expect(chevron).toEqual(
+      near({
+        x: centreX(target) - backGlyph / 2,
+        y: centreY(target) - backGlyph / 2,
+        width: backGlyph,
+        height: backGlyph,
+      }),
+    );
+  });
+
+  it('lays two rows of two tiles, (g − 10) / 2 wide and 1.4 × as high, in the inset grid', async () => {
+    render(<MyApp />);
+    const layout = await layOut(phone);
+    const all = tiles();
+
+    const area = layout.scrollAreaOf(all[0]);
+    expect(area.frame).toEqual(near(grid));
+    expect(area.content.height).toBeCloseTo(2 * tileHeight + spacing, 0);
+
+    for (const [position, tile] of all.entries()) {
+      const row = Math.floor(position / 2);
+      const column = position % 2;
+      const frame = {
+        x: inset + column * (tileWidth + spacing),
+        y: gridTop + row * (tileHeight + spacing),
+        width: tileWidth,
+        height: tileHeight,
+      };
+      expect(layout.frameOf(tile)).toEqual(near(frame));
+      // What reaches past the grid is cut off at its edges.
+      const visible = overlap(frame, grid);
+      expect(layout.visibleOf(tile)).toEqual(visible === null ? null : near(visible));
+    }
+  });
+
+  it('fills every tile with bands of 4 : 1 : 1, their contents min(160, w) wide and centred', async () => {
+    render(<MyApp />);
+    const layout = await layOut(phone);
+
+    for (const [position, tile] of tiles().entries()) {
+      const { title, price } = products[position];
+      const box = layout.frameOf(tile);
+      const centre = centreX(box);
+      const band = (from: number, to: number) => ({
+        x: box.x,
+        y: box.y + (box.height * from) / 6,
+        width: box.width,
+        height: (box.height * (to - from)) / 6,
+      });
+
+      // The picture at the centre of its band, at its natural size unless that does not fit.
+      const pictureBand = band(0, 4);
+      const shown = layout.frameOf(within(tile).UNSAFE_getByType(Image));
+      expect(shown).toEqual(
+        near({
+          x: centre - Math.min(picture.width, content) / 2,
+          y: centreY(pictureBand) - Math.min(picture.height, pictureBand.height) / 2,
+          width: Math.min(picture.width, content),
+          height: Math.min(picture.height, pictureBand.height),
+        }),
+      );
+
+      // The name at the top of its band, as wide as the contents and centred; too long for
+      // one line, it wraps, every line from the start, and what reaches below the band is cut.
+      const nameBand = band(4, 5);
+      const name = within(tile).getByText(title);
+      const nameBox = layout.frameOf(name);
+      expect(nameBox.y).toBeCloseTo(nameBand.y, 0);
+      expect(nameBox.x).toBeCloseTo(centre - content / 2, 0);
+      expect(nameBox.width).toBeCloseTo(content, 0);
+      const lines = layout.linesOf(name);
+      expect(lines.length).toBeGreaterThan(1);
+      for (const line of lines) expect(line.x).toBeCloseTo(centre - content / 2, 0);
+      const seen = overlap(overlap(nameBox, nameBand), grid);
+      expect(layout.visibleOf(name)).toEqual(seen === null ? null : near(seen));
+
+      // The price row 10 below its band's top: the price at its start, the badge at its end.
+      const priceBand = band(5, 6);
+      const priceBox = layout.frameOf(within(tile).getByText(price));
+      const glyph = within(tile).getByText(iconGlyph, { includeHiddenElements: true });
+      const badgeBox = layout.frameOf(holderOf(glyph));
+      const rowTop = priceBand.y + priceGap;
+      const rowHeight = Math.max(priceBox.height, badge);
+      expect(priceBox.x).toBeCloseTo(centre - content / 2, 0);
+      expect(badgeBox).toEqual(
+        near({
+          x: centre + content / 2 - badge,
+          y: rowTop + (rowHeight - badge) / 2,
+          width: badge,
+          height: badge,
+        }),
+      );
+      expect(centreY(priceBox)).toBeCloseTo(centreY(badgeBox), 0);
+    }
+  });
+
+  it('centres a name that fits on one line', async () => {
+    const [first, ...rest] = products;
+    const short = new Product('Gauge', first.assetImage, first.url, first.price);
+    jest.mocked(buildCatalog).mockReturnValueOnce([short, ...rest]);
+    render(<MyApp />);
+    const layout = await layOut(phone);
+
+    const tile = screen.getByRole('button', { name: `Gauge, ${first.price}` });
+    const lines = layout.linesOf(within(tile).getByText('Gauge'));
+    expect(lines).toHaveLength(1);
+    expect(centreX(lines[0])).toBeCloseTo(centreX(layout.frameOf(tile)), 0);
+  });
+});
