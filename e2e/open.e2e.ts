@@ -169,6 +169,9 @@ test.describe('with the keyboard', () => {
 });
 
 test.describe('a picture that fails to load', () => {
+  // On a 1x screen the pictures come inside the page; on a 2x one each is a file that can fail.
+  test.use({ deviceScaleFactor: 2 });
+
   for (const [position, product] of products.entries()) {
     test(`leaves a blank box on tile ${position}, which still shows and opens`, async ({
       page,
@@ -176,7 +179,10 @@ test.describe('a picture that fails to load', () => {
       problems,
     }) => {
       const stem = product.assetImage.replace(/^images\/|\.png$/g, '');
-      await page.route(new RegExp(`/${stem}\\.[0-9a-f]+(@\\dx)?\\.png$`), (route) => route.abort());
+      // Every file of it, in every format: the modern ones and the PNG they fall back to.
+      await page.route(new RegExp(`/${stem}\\.[0-9a-f]+(@\\dx)?\\.(avif|webp|png)$`), (route) =>
+        route.abort(),
+      );
       await openShop(page, products.length - 1);
       // The browser reports the failed load of this picture; that error is expected, no other.
       await problems.provoked(new RegExp(`^console error: Failed to load resource: .*/${stem}\\.`));

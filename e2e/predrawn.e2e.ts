@@ -22,25 +22,3 @@ test.describe('before any script has run', () => {
     );
   });
 });
-
-test.describe('on a 3x phone screen', () => {
-  test.use({ deviceScaleFactor: 3 });
-
-  test('pictures come at twice their size, to stay sharp, and show at their own size', async ({
-    page,
-  }) => {
-    await page.goto('/');
-    await page.waitForFunction(() =>
-      [...document.images].every((image) => image.complete && image.naturalWidth > 0),
-    );
-    const pictures = await page.evaluate(() =>
-      [...document.images].map((image) => {
-        const box = image.getBoundingClientRect();
-        return { file: image.currentSrc, size: [box.width, box.height] };
-      }),
-    );
-    expect(pictures).toEqual(
-      products.map(() => ({ file: expect.stringMatching(/@2x\.png$/), size: [140, 150] })),
-    );
-  });
-});

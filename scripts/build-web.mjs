@@ -21,7 +21,7 @@ const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...arg
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
-prerender(outDir);
+await prerender(outDir);
 console.log(
   `Pre-drew the shop screen into ${path.join(String(values['output-dir']), 'index.html')}`,
 );

@@ -3,13 +3,18 @@
 // this (renderShopPage, from src/platform/registerRootComponent.web.ts: React Native for Web's
 // server rendering); it runs here, in Node, and is then removed from the build, together with
 // the page's script tag. A Content-Security-Policy that allows no script and only the page's own
-// style elements goes into the page last.
+// style elements goes into the page last, and of script only the pictures' error handler.
 // Run: node scripts/prerender-web.mjs [dir=dist]
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
+
+import { getConfig } from 'expo/config';
+
+import { fallbackHandler, withModernPictures } from './pictures-web.mjs';
+import { addWebManifest } from './web-manifest.mjs';
 
 const scriptTag = /<script src="([^"]+)"[^>]*><\/script>/g;
 
@@ -49,23 +54,25 @@ function pageRendererOf(code, filename) {
 const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /**
- * Nothing from other origins, no script, and of styles only the page's own <style> elements,
- * each by its hash: the pre-drawn page sets no style attribute (a browser test fails on any
- * violation).
+ * Nothing from other origins; of script only the pictures' error handler, and of styles only the
+ * page's own <style> elements, each by its hash: the pre-drawn page sets no style attribute (a
+ * browser test fails on any violation). The pictures drawn into the page are data: addresses.
  */
 export function contentSecurityPolicy(html) {
-  const styles = [...html.matchAll(/<style[^>]*>([^<]*)<\/style>/g)].map((m) => hash(m[1]));
+  const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => hash(m[1]));
   return [
     "default-src 'none'",
-    "img-src 'self'",
+    `script-src 'unsafe-hashes' ${hash(fallbackHandler)}`,
+    "img-src 'self' data:",
     "font-src 'self'",
+    "manifest-src 'self'",
     `style-src ${styles.join(' ')}`,
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
 }
 
-export function prerender(dir) {
+export async function prerender(dir) {
   const htmlFile = path.join(dir, 'index.html');
   const html = readFileSync(htmlFile, 'utf8');
   if (!html.includes('<div id="root"></div>'))
@@ -73,10 +80,18 @@ export function prerender(dir) {
   const src = bundleOf(html);
   const render = pageRendererOf(readFileSync(path.join(dir, src), 'utf8'), src);
   const { head, root } = render();
-  const page = html
-    .replace('</head>', `${head}</head>`)
-    .replace('<div id="root"></div>', `<div id="root">${root}</div>`)
-    .replace(scriptTag, '');
+  const { exp: config } = getConfig(process.cwd(), { skipSDKVersionRequirement: true });
+  const page = addWebManifest(
+    dir,
+    await withModernPictures(
+      dir,
+      html
+        .replace('</head>', `${head}</head>`)
+        .replace('<div id="root"></div>', `<div id="root">${root}</div>`)
+        .replace(scriptTag, ''),
+    ),
+    config,
+  );
   const forbidden = /<script[^>]*>|\sstyle="[^"]*"/.exec(page);
   if (forbidden !== null) {
     throw new Error(`the pre-drawn page holds ${forbidden[0]}, which its policy forbids`);
@@ -91,6 +106,6 @@ export function prerender(dir) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  prerender(path.resolve(process.argv[2] ?? 'dist'));
+  await prerender(path.resolve(process.argv[2] ?? 'dist'));
   process.exit(0);
 }

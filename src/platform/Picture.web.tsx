@@ -4,19 +4,22 @@ import { unstable_createElement as createElement } from 'react-native-web';
 
 import type { PictureComponent } from './types';
 
+const densities = [1, 2, 3] as const;
+
 /**
- * A plain <img>, which needs no script to show. The web export names the 1x file; the @2x file
- * beside it stays sharp on a phone's screen and shrinks cleanly on a 1x one. Its `2x` density
- * keeps the natural size at the 1x size in CSS pixels. Empty alternative text: the target around
- * it carries the name, and a picture that fails to load leaves its box blank.
+ * A plain <img>, which needs no script to show, offered at each density the export holds (the
+ * @2x and @3x files lie beside the 1x one): the browser takes the one for its screen and shows it
+ * at the 1x size in CSS pixels. The production build offers each in modern formats too
+ * (scripts/pictures-web.mjs). Empty alternative text: the target around it carries the name, and
+ * a picture that fails to load leaves its box blank.
  */
 export const Picture: PictureComponent = ({ source }) => {
   const { uri } = source as ImageURISource;
   if (uri === undefined) return null;
-  const sharp = uri.replace(/\.png$/, '@2x.png');
+  const at = (density: number) => (density === 1 ? uri : uri.replace(/(\.\w+)$/, `@${density}x$1`));
   return createElement('img', {
-    src: sharp,
-    srcSet: `${sharp} 2x`,
+    src: uri,
+    srcSet: densities.map((density) => `${at(density)} ${density}x`).join(', '),
     alt: '',
     draggable: false,
     decoding: 'async',
