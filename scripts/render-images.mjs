@@ -4,8 +4,21 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { Resvg } from '@resvg/resvg-js';
 
-const srcDir = new URL('../images/src/', import.meta.url);
-const outDir = new URL('../images/', import.meta.url);
+const root = new URL('../', import.meta.url);
+const srcDir = new URL('images/src/', root);
+
+/** Renders an SVG to a PNG at the given fit and writes it to a path under the project. */
+function render(svg, fitTo, target) {
+  const png = new Resvg(svg, {
+    fitTo,
+    // The art has no <text>; skipping system fonts keeps output identical on every machine.
+    font: { loadSystemFonts: false },
+  })
+    .render()
+    .asPng();
+  writeFileSync(new URL(target, root), png);
+  console.log(`${target}  ${png.length} bytes`);
+}
 
 // Sorted so runs are reproducible regardless of directory order.
 const files = readdirSync(srcDir)
@@ -16,28 +29,13 @@ for (const file of files) {
   const name = file.slice(0, -'.svg'.length);
   const svg = readFileSync(new URL(file, srcDir));
   for (const scale of [1, 2, 3]) {
-    const png = new Resvg(svg, {
-      fitTo: { mode: 'zoom', value: scale },
-      // The art has no <text>; skipping system fonts keeps output identical on every machine.
-      font: { loadSystemFonts: false },
-    })
-      .render()
-      .asPng();
     const suffix = scale === 1 ? '' : `@${scale}x`;
-    writeFileSync(new URL(`${name}${suffix}.png`, outDir), png);
-    console.log(`images/${name}${suffix}.png  ${png.length} bytes`);
+    render(svg, { mode: 'zoom', value: scale }, `images/${name}${suffix}.png`);
   }
 }
 
 // Home screens ask for 192 and 512 (Android, the manifest) and 180 (iOS, apple-touch-icon).
-const icon = readFileSync(new URL('../images/icon/shop.svg', import.meta.url));
+const icon = readFileSync(new URL('images/icon/shop.svg', root));
 for (const size of [180, 192, 512]) {
-  const png = new Resvg(icon, {
-    fitTo: { mode: 'width', value: size },
-    font: { loadSystemFonts: false },
-  })
-    .render()
-    .asPng();
-  writeFileSync(new URL(`../public/icons/shop-${size}.png`, import.meta.url), png);
-  console.log(`public/icons/shop-${size}.png  ${png.length} bytes`);
+  render(icon, { mode: 'width', value: size }, `public/icons/shop-${size}.png`);
 }
