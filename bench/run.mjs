@@ -80,8 +80,10 @@ const quantile = (xs, q) =>
 const kb = (bytes) => (bytes === 0 ? '0 kB' : `${(bytes / 1000).toFixed(1)} kB`);
 const ms = (t) => (t === 0 ? '0 ms' : `${t.toFixed(t < 10 ? 2 : 0)} ms`);
 
+const started = performance.now();
 function step(text) {
-  process.stderr.write(`bench: ${text}\n`);
+  const seconds = ((performance.now() - started) / 1e3).toFixed(0);
+  process.stderr.write(`bench: ${seconds.padStart(3)} s  ${text}\n`);
 }
 
 function npm(...argv) {
@@ -322,7 +324,6 @@ function notes(loads, refused) {
 }
 
 async function main() {
-  const started = performance.now();
   mkdirSync(results, { recursive: true });
   const dist = args.dist ? path.resolve(args.dist) : path.join(results, 'web');
   const mappedBuild = args.dist ? null : build(dist);
@@ -459,7 +460,7 @@ async function main() {
       path.join(results, 'latest.json'),
       `${JSON.stringify({ date: new Date().toISOString(), chromium: browser.version(), runs, quick: args.quick, refused: refused.count, loads, appBytes, floorBytes, tapTimes, packages }, null, 2)}\n`,
     );
-    step(`done in ${((performance.now() - started) / 1e3).toFixed(0)} s`);
+    step('done');
   } finally {
     await close();
     app.close();
