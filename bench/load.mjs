@@ -84,12 +84,16 @@ function watchPage(names) {
   // A file name goes on with its hash or its density (`@2x`) in the app, its density in the floor.
   const wanted = names.map((name) => [`/${name}.`, `/${name}@`]);
   const pictureOf = (url) => wanted.findIndex((w) => w.some((start) => url.includes(start)));
+  // Only an <img> or an element with an inline style can show a picture; the raw attribute text
+  // tells which, more cheaply than the style object of every element. Searching each added node
+  // for more cost the app's parse some 40 ms on the phone profile, and marking once a frame
+  // instead kept frames coming that added 170 ms of long tasks to the floor's load there.
   const mark = (element) => {
     const url =
       element.tagName === 'IMG'
         ? `${element.getAttribute('src')} ${element.getAttribute('srcset')}`
-        : element.style.backgroundImage;
-    if (pictureOf(url) >= 0 && !element.hasAttribute('elementtiming')) {
+        : element.getAttribute('style');
+    if (url !== null && pictureOf(url) >= 0 && !element.hasAttribute('elementtiming')) {
       element.setAttribute('elementtiming', 'picture');
     }
   };
@@ -99,7 +103,8 @@ function watchPage(names) {
       for (const node of nodes) {
         if (node.nodeType !== Node.ELEMENT_NODE) continue;
         mark(node);
-        node.querySelectorAll('*').forEach(mark);
+        // The parser reports element by element; script may add a whole subtree in one record.
+        if (node.firstElementChild) node.querySelectorAll('img, [style]').forEach(mark);
       }
     }
   }).observe(document, {
@@ -366,7 +371,10 @@ export async function tap(browser, url, options) {
     const wrong = opens.filter((o) => o.url !== product.url);
     if (wrong.length > 0) throw new Error(`${url}: a tap opened ${wrong[0].url}`);
 
-    while (net.inFlight > 0) await sleep(20);
+    // The scripts' sizes come with their last bytes.
+    for (const deadline = performance.now() + patienceMs; net.inFlight > 0; await sleep(20)) {
+      if (performance.now() > deadline) throw new Error(`${url}: a request never finished`);
+    }
     const inline = await page.evaluate(
       () =>
         new TextEncoder().encode(
