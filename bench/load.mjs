@@ -291,8 +291,8 @@ export async function look(browser, url, options) {
 
 /**
  * The page's clock against Node's: the offset that turns a Node performance.now() into the
- * page's, from the quickest of ten round trips, with that round trip. The CPU runs unthrottled
- * meanwhile, which makes the round trip, and so the error, smaller.
+ * page's, from the quickest of ten round trips, with that round trip. It turns the CPU throttling
+ * off, which makes the round trip, and so the error, smaller.
  */
 async function pageClock(cdp, profile) {
   if (profile.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -311,12 +311,25 @@ async function pageClock(cdp, profile) {
   return best;
 }
 
+/** Throws unless one tile, a link or a button, has the product's name and holds the tap point. */
+async function tileAt(page, { name }, url) {
+  const tile = page
+    .getByRole('link', { name, exact: true })
+    .or(page.getByRole('button', { name, exact: true }));
+  const box = (await tile.count()) === 1 ? await tile.boundingBox() : null;
+  const inside = (p, from, size) => p >= from && p < from + size;
+  if (!box || !inside(tapPoint.x, box.x, box.width) || !inside(tapPoint.y, box.y, box.height)) {
+    throw new Error(`${url}: no single tile named "${name}" under ${JSON.stringify(tapPoint)}`);
+  }
+}
+
 /**
  * A tap load: taps tile 0 by real input from navigation start until a tab opens. `product` is
- * the first product: its tile's accessible name and the address that must open.
+ * the first product: its tile's accessible name and the address that must open; `checkTile`
+ * says whether to look for that tile under the tap point.
  */
 export async function tap(browser, url, options) {
-  const { profile = profiles.fast, product } = options;
+  const { profile = profiles.fast, product, checkTile = true } = options;
   const { context, page, cdp, check } = await openPage(browser, options);
   try {
     const net = trackNetwork(page);
@@ -358,19 +371,6 @@ export async function tap(browser, url, options) {
     const opened = await tab;
     await opened.close();
 
-    // The first tile must be where the taps went, under the first product's name.
-    const { name } = product;
-    const tile = page
-      .getByRole('link', { name, exact: true })
-      .or(page.getByRole('button', { name, exact: true }));
-    const box = (await tile.count()) === 1 ? await tile.boundingBox() : null;
-    const inside = (p, from, size) => p >= from && p < from + size;
-    if (!box || !inside(tapPoint.x, box.x, box.width) || !inside(tapPoint.y, box.y, box.height)) {
-      throw new Error(`${url}: no single tile named "${name}" under ${JSON.stringify(tapPoint)}`);
-    }
-    const wrong = opens.filter((o) => o.url !== product.url);
-    if (wrong.length > 0) throw new Error(`${url}: a tap opened ${wrong[0].url}`);
-
     // The scripts' sizes come with their last bytes.
     for (const deadline = performance.now() + patienceMs; net.inFlight > 0; await sleep(20)) {
       if (performance.now() > deadline) throw new Error(`${url}: a request never finished`);
@@ -385,6 +385,12 @@ export async function tap(browser, url, options) {
         ).length,
     );
     const clock = await pageClock(cdp, profile);
+    // The first tile must be where the taps went, under the first product's name. The page is the
+    // same file on every load, and the role queries take a few hundred milliseconds, so once will
+    // do; the CPU runs unthrottled by now.
+    if (checkTile) await tileAt(page, product, url);
+    const wrong = opens.filter((o) => o.url !== product.url);
+    if (wrong.length > 0) throw new Error(`${url}: a tap opened ${wrong[0].url}`);
     check();
     const toPage = (at) => at - clock.offset;
     // How long no tap was on its way just before the one that worked: the measure's resolution.

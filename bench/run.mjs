@@ -8,7 +8,7 @@
 // when it cannot measure.
 //
 // Run: npm run bench [-- --quick] [-- --runs N] [-- --taps N] [-- --dist DIR]
-//   --runs     look loads and tap loads of each page per profile (15; 3 with --quick)
+//   --runs     look loads and tap loads of each page per profile (15; 2 with --quick)
 //   --taps     dispatched clicks timed to window.open, for a page with script (200; 50)
 //   --quick    for CI: it proves the benchmark still works, not what it measures; it builds once,
 //              with source maps, and measures that build (its bundle ends in a map comment)
@@ -38,7 +38,7 @@ const { values: args } = parseArgs({
     dist: { type: 'string' },
   },
 });
-const runs = Number(args.runs ?? (args.quick ? 3 : 15));
+const runs = Number(args.runs ?? (args.quick ? 2 : 15));
 const clicks = Number(args.taps ?? (args.quick ? 50 : 200));
 if (![runs, clicks].every((n) => Number.isInteger(n) && n >= 1)) {
   throw new Error('--runs and --taps take a whole number, 1 or more');
@@ -350,7 +350,8 @@ async function main() {
           loads[name][which].look.push(await look(browser, urls[which], options));
         }
         for (const which of order) {
-          loads[name][which].tap.push(await tap(browser, urls[which], options));
+          const tapped = await tap(browser, urls[which], { ...options, checkTile: i === 0 });
+          loads[name][which].tap.push(tapped);
         }
       }
     }
