@@ -35,11 +35,11 @@
 // address, or the run fails. The figure is the Node clock at Page.windowOpen, carried over to
 // the page's clock (zero at navigation start) by the quickest of ten performance.now() round
 // trips on the idle page; the context's page event comes too late for it (100–200 ms here).
-// Its error: half that round trip (2–5 ms here) either way, plus the event's trip to Node; and
-// it may be late by the gap in which no tap was on its way (10 ms and a little, reported), since
-// a tap waits in the page's queue while the main thread is busy. The script needed before a tap
-// works is the transfer size of every script the page asked for before that moment, plus the
-// page's inline scripts.
+// Its error: half that round trip (2–8 ms here, printed with the table) either way, plus the
+// event's trip to Node; and it may be late by the gap in which no tap was on its way (10 ms and
+// a little, also printed), since a tap waits in the page's queue while the main thread is busy.
+// The script needed before a tap works is the transfer size of every script the page asked for
+// before that moment, plus the page's inline scripts.
 import { Buffer } from 'node:buffer';
 import { createServer } from 'node:net';
 
@@ -87,7 +87,7 @@ function watchPage(names) {
   // Only an <img> or an element with an inline style can show a picture; the raw attribute text
   // tells which, more cheaply than the style object of every element. Searching each added node
   // for more cost the app's parse some 40 ms on the phone profile, and marking once a frame
-  // instead kept frames coming that added 170 ms of long tasks to the floor's load there.
+  // instead kept frames coming that added 50–170 ms of long tasks to the floor's load there.
   const mark = (element) => {
     const url =
       element.tagName === 'IMG'
