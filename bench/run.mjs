@@ -1,14 +1,21 @@
-// The web build against the static floor, side by side in one run: load time, bytes and tap
-// time, each beside its goal (the native bundles' sizes are `npm run export:native`'s). Timing
-// here is noisy, so it reports medians and ratios and asserts nothing about time; it fails only
+// The web build against the static floor, side by side in one run, on two profiles: this
+// machine as it is ("fast") and a phone (CPU 4× slower, 150 ms latency, 1.6 Mbps down, 750 kbps
+// up). Per profile it alternates cold loads of the app and the floor and reports medians: largest
+// paint, all four pictures shown, first paint, blocking script, the first working tap by real
+// input and the script needed before it; then bytes by kind, the icon font, the tap handler's
+// time and the bundle by package. bench/load.mjs says how each load is measured. Timing here is
+// noisy, so it prints each goal with met or MISSED and asserts nothing about time; it fails only
 // when it cannot measure.
 //
 // Run: npm run bench [-- --quick] [-- --runs N] [-- --taps N] [-- --dist DIR]
-//   --quick    fewer runs, for CI: it proves the benchmark still works, not what it measures
+//   --runs     look loads and tap loads of each page per profile (15; 2 with --quick)
+//   --taps     dispatched clicks timed to window.open, for a page with script (200; 50)
+//   --quick    for CI: it proves the benchmark still works, not what it measures; it builds once,
+//              with source maps, and measures that build (its bundle ends in a map comment)
 //   --dist     measure an existing web build instead of building one
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +23,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { serve } from '../scripts/serve.mjs';
+import { launch, look, openPage, profiles, storeOrigin, tap, viewport, within } from './load.mjs';
 import { bundleIn, packagesOf } from './modules.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,22 +38,36 @@ const { values: args } = parseArgs({
     dist: { type: 'string' },
   },
 });
-const runs = Number(args.runs ?? (args.quick ? 5 : 20));
-const taps = Number(args.taps ?? (args.quick ? 50 : 200));
+const runs = Number(args.runs ?? (args.quick ? 2 : 15));
+const clicks = Number(args.taps ?? (args.quick ? 50 : 200));
+if (![runs, clicks].every((n) => Number.isInteger(n) && n >= 1)) {
+  throw new Error('--runs and --taps take a whole number, 1 or more');
+}
 
 const goals = {
-  loadRatio: 1.3,
+  // Of the app against the floor, on both profiles.
+  ratio: 1.1,
+  phoneBlockingMs: 50,
+  scriptBeforeTap: 0,
   // kB here are 1000 bytes, the stricter reading of the goals.
   jsGzip: 100e3,
   iconFont: 5e3,
   tapMs: 16,
 };
 
-// The phone the shop is drawn for; one CSS pixel per device pixel, as in the browser tests.
-const viewport = { width: 390, height: 844 };
-
 /** The four product pictures, by the name each file starts with, in the app and the floor. */
 const pictures = readdirSync(path.join(root, 'images', 'src')).map((f) => path.parse(f).name);
+
+/** The first product, whose tile the taps go to: its tile's accessible name and its address. */
+function firstProduct() {
+  const catalog = readFileSync(path.join(root, 'src', 'shop', 'catalog.ts'), 'utf8');
+  const origin = /storeOrigin = '([^']+)'/.exec(catalog);
+  const first =
+    /new Product\(\s*'([^']+)',\s*'[^']+',\s*`\$\{storeOrigin\}([^`]+)`,\s*'([^']+)'/.exec(catalog);
+  if (!origin || !first) throw new Error('cannot read the first product in src/shop/catalog.ts');
+  if (origin[1] !== storeOrigin) throw new Error(`the store moved to ${origin[1]}`);
+  return { name: `${first[1]}, ${first[3]}`, url: origin[1] + first[2] };
+}
 
 const gzip = (bytes) => gzipSync(bytes, { level: 9 }).length;
 const median = (xs) => {
@@ -55,11 +77,13 @@ const median = (xs) => {
 };
 const quantile = (xs, q) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
-const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-const ms = (t) => `${t.toFixed(t < 10 ? 2 : 1)} ms`;
+const kb = (bytes) => (bytes === 0 ? '0 kB' : `${(bytes / 1000).toFixed(1)} kB`);
+const ms = (t) => (t === 0 ? '0 ms' : `${t.toFixed(t < 10 ? 2 : 0)} ms`);
 
+const started = performance.now();
 function step(text) {
-  process.stderr.write(`bench: ${text}\n`);
+  const seconds = ((performance.now() - started) / 1e3).toFixed(0);
+  process.stderr.write(`bench: ${seconds.padStart(3)} s  ${text}\n`);
 }
 
 function npm(...argv) {
@@ -68,137 +92,6 @@ function npm(...argv) {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
-}
-
-/**
- * Runs in the page before any of its own script. Resolves `__benchShown` with the time since
- * navigation start at which the last of the four pictures was painted: decoded, laid out and on
- * screen, by the browser's element timing. The app draws each picture as a CSS background (with a
- * hidden <img> of the same file), the floor as an <img>; whichever element shows a picture gets
- * the `elementtiming` attribute as soon as it is in the document, before its first paint.
- */
-function watchPictures(names) {
-  // A file name goes on with its hash or its density (`@2x`) in the app, its density in the floor.
-  const wanted = names.map((name) => [`/${name}.`, `/${name}@`]);
-  const pictureOf = (url) => wanted.findIndex((w) => w.some((start) => url.includes(start)));
-  const mark = (element) => {
-    const url = element.tagName === 'IMG' ? element.src : element.style.backgroundImage;
-    if (pictureOf(url) >= 0 && !element.hasAttribute('elementtiming')) {
-      element.setAttribute('elementtiming', 'picture');
-    }
-  };
-  new MutationObserver((records) => {
-    for (const record of records) {
-      const nodes = record.type === 'attributes' ? [record.target] : record.addedNodes;
-      for (const node of nodes) {
-        if (node.nodeType !== Node.ELEMENT_NODE) continue;
-        mark(node);
-        node.querySelectorAll('*').forEach(mark);
-      }
-    }
-  }).observe(document, { subtree: true, childList: true, attributeFilter: ['src', 'style'] });
-  window.__benchPaint = new Promise((resolve) => {
-    new PerformanceObserver((list) => {
-      const paint = list.getEntriesByName('first-contentful-paint')[0];
-      if (paint) resolve(paint.startTime);
-    }).observe({ type: 'paint', buffered: true });
-  });
-  window.__benchShown = new Promise((resolve) => {
-    const painted = new Map();
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        const picture = pictureOf(entry.url);
-        if (picture < 0 || entry.naturalWidth === 0 || entry.intersectionRect.width === 0) continue;
-        const at = entry.renderTime || entry.loadTime;
-        painted.set(picture, Math.min(at, painted.get(picture) ?? Infinity));
-      }
-      if (painted.size === wanted.length) resolve(Math.max(...painted.values()));
-    }).observe({ type: 'element', buffered: true });
-  });
-}
-
-/** Records each window.open call instead of opening a tab, with the time it came. */
-function recordOpens() {
-  window.__benchOpened = [];
-  window.open = (url, target, features) => {
-    window.__benchOpened.push({ at: performance.now(), url, target, features });
-    return null;
-  };
-}
-
-async function newPage(browser) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  const problems = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') {
-      problems.push(`console error: ${message.text()} (${message.location().url})`);
-    }
-  });
-  await page.addInitScript(watchPictures, pictures);
-  return { context, page, problems };
-}
-
-function within(promise, seconds, what) {
-  let timer;
-  const timeout = new Promise((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${what}: nothing after ${seconds} s`)),
-      seconds * 1e3,
-    );
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
-
-/**
- * Runs in the app's page: clicks the first tile on every frame until a click reaches
- * window.open, and resolves `__benchInteractive` with the time of that call, which is when a
- * tap first works. A click that comes while the app is still hydrating counts when React
- * replays it.
- */
-function probeTaps() {
-  window.__benchInteractive = new Promise((resolve) => {
-    const poll = () => {
-      if (window.__benchOpened.length > 0) {
-        resolve(window.__benchOpened[0].at);
-        return;
-      }
-      const tile = document.querySelector('[role="button"]');
-      tile?.dispatchEvent(
-        new MouseEvent('click', { bubbles: true, cancelable: true, view: window, detail: 1 }),
-      );
-      requestAnimationFrame(poll);
-    };
-    requestAnimationFrame(poll);
-  });
-}
-
-/**
- * One cold load (a new context has an empty cache): when the pictures showed, the first paint,
- * for the app when a tap first worked, and the script time on the main thread by then.
- */
-async function load(browser, url, { taps }) {
-  const { context, page, problems } = await newPage(browser);
-  try {
-    if (taps) {
-      await page.addInitScript(recordOpens);
-      await page.addInitScript(probeTaps);
-    }
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await page.goto(url, { waitUntil: 'commit' });
-    const wait = (what, promise) => within(page.evaluate(promise), 20, `${what} on ${url}`);
-    const shown = await wait('pictures', () => window.__benchShown);
-    const paint = await wait('first paint', () => window.__benchPaint);
-    const interactive = taps ? await wait('a working tap', () => window.__benchInteractive) : NaN;
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const script = (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1e3;
-    if (problems.length > 0) throw new Error(`${url}: ${problems.join('; ')}`);
-    return { shown, paint, interactive, script };
-  } finally {
-    await context.close();
-  }
 }
 
 function kindOf(response) {
@@ -213,7 +106,7 @@ function kindOf(response) {
 
 /** What one cold load transfers, by kind: raw as served, and gzip -9 as a server could send it. */
 async function bytes(browser, url) {
-  const { context, page, problems } = await newPage(browser);
+  const { context, page, check } = await openPage(browser, { pictures });
   try {
     const bodies = [];
     page.on('response', (response) => {
@@ -232,12 +125,12 @@ async function bytes(browser, url) {
     await page.goto(url);
     await within(
       page.evaluate(() => window.__benchShown),
-      20,
+      20e3,
       `pictures on ${url}`,
     );
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => document.fonts.ready);
-    if (problems.length > 0) throw new Error(`${url}: ${problems.join('; ')}`);
+    check();
     const files = (await Promise.all(bodies)).filter(Boolean);
     const byKind = {};
     for (const kind of ['JS', 'fonts', 'pictures', 'HTML', 'other']) {
@@ -254,22 +147,32 @@ async function bytes(browser, url) {
   }
 }
 
+/** Records each window.open call instead of opening a tab, with the time it came. */
+function recordOpens() {
+  window.__benchOpened = [];
+  window.open = (url, target, features) => {
+    window.__benchOpened.push({ at: performance.now(), url, target, features });
+    return null;
+  };
+}
+
 /**
- * Time from a click dispatched on a tile to the window.open call it causes, tile after tile.
- * The first clicks wait for the page to take them (a pre-drawn page needs its script first).
+ * Time from a click dispatched on a tile to the window.open call it causes, tile after tile: the
+ * cost of the app's own tap handler, for a page whose tiles work by script. The first clicks
+ * wait for the page to take them (a pre-drawn page needs its script first).
  */
-async function tap(browser, url, count) {
-  const { context, page, problems } = await newPage(browser);
+async function clickTimes(browser, url, count) {
+  const { context, page, check } = await openPage(browser, { pictures });
   try {
     await page.addInitScript(recordOpens);
     await page.goto(url);
     await within(
       page.evaluate(() => window.__benchShown),
-      20,
+      20e3,
       `pictures on ${url}`,
     );
     const times = await page.evaluate(async (n) => {
-      const tiles = [...document.querySelectorAll('[role="button"]')];
+      const tiles = [...document.querySelectorAll('a[href], [role="button"], [role="link"]')];
       if (tiles.length !== 4) throw new Error(`expected 4 tiles, found ${tiles.length}`);
       const click = (tile) =>
         tile.dispatchEvent(
@@ -277,7 +180,7 @@ async function tap(browser, url, count) {
         );
       const pause = () => new Promise((done) => setTimeout(done, 5));
       for (let waited = 0; window.__benchOpened.length === 0; waited += 5) {
-        if (waited > 10000) throw new Error('a click on a tile never opened anything');
+        if (waited > 10000) throw new Error('a click on a tile never reached window.open');
         click(tiles[0]);
         await pause();
       }
@@ -296,7 +199,7 @@ async function tap(browser, url, count) {
       }
       return out;
     }, count);
-    if (problems.length > 0) throw new Error(`${url}: ${problems.join('; ')}`);
+    check();
     return times;
   } finally {
     await context.close();
@@ -315,86 +218,176 @@ function table(rows) {
 
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
 
+/** Builds into `dir`, and returns the folder with a source-mapped build to break down, if any. */
+function build(dir) {
+  rmSync(dir, { recursive: true, force: true });
+  if (args.quick) {
+    step('building the web app, with source maps (npm run build:web)');
+    npm('build:web', '--', '--output-dir', dir, '--source-maps');
+    return dir;
+  }
+  step('building the web app (npm run build:web)');
+  npm('build:web', '--', '--output-dir', dir);
+  return null;
+}
+
+/** The per-profile rows: each figure of the app and the floor, their ratio and the goal. */
+function timings(loads) {
+  const cells = (profile, key, kind, format) => {
+    const of = (which) => median(loads[profile][which][kind].map((r) => r[key]));
+    const app = of('app');
+    const floor = of('floor');
+    return { app, floor, cells: [format(app), format(floor)] };
+  };
+  const ratio = ({ app, floor }) => (floor > 0 ? `${(app / floor).toFixed(2)}×` : '');
+  const row = (label, key, kind, goalFor, { format = ms, ratios = true } = {}) => [
+    label,
+    ...['fast', 'phone'].flatMap((profile) => {
+      const figures = cells(profile, key, kind, format);
+      const goal = goalFor?.(profile, figures);
+      return [
+        ...figures.cells,
+        ratios ? ratio(figures) : '',
+        goal?.[0] ?? '',
+        goal ? verdict(goal[1]) : '',
+      ];
+    }),
+  ];
+  const againstFloor = (_, { app, floor }) => [
+    `≤ ${goals.ratio}× floor`,
+    app <= goals.ratio * floor,
+  ];
+  return table([
+    [
+      `Median of ${runs}`,
+      'Fast: app',
+      'floor',
+      'ratio',
+      'goal',
+      '',
+      'Phone: app',
+      'floor',
+      'ratio',
+      'goal',
+      '',
+    ],
+    row('Largest paint', 'largest', 'look'),
+    row('Pictures shown', 'shown', 'look', againstFloor),
+    row('First paint', 'paint', 'look'),
+    row('First working tap', 'interactive', 'tap', againstFloor),
+    row(
+      'Blocking script (TBT)',
+      'blocking',
+      'look',
+      (profile, { app }) =>
+        profile === 'phone'
+          ? [`≤ ${goals.phoneBlockingMs} ms`, app <= goals.phoneBlockingMs]
+          : null,
+      { ratios: false },
+    ),
+    row(
+      'Script before a tap works',
+      'scriptBytes',
+      'tap',
+      (_, { app }) => [kb(goals.scriptBeforeTap), app <= goals.scriptBeforeTap],
+      { format: kb, ratios: false },
+    ),
+    row('Script, main thread', 'script', 'look'),
+  ]);
+}
+
+/** Where the app's time goes on each profile, and how fine the tap measure was. */
+function notes(loads, refused) {
+  const lines = [];
+  for (const profile of ['fast', 'phone']) {
+    const { look: looks, tap: taps } = loads[profile].app;
+    const of = (rows, f) => ms(median(rows.map(f)));
+    const total = (r) => r.longTasks.reduce((sum, t) => sum + t.duration, 0);
+    const longest = (r) => Math.max(0, ...r.longTasks.map((t) => t.duration));
+    const scriptIn = median(looks.map((r) => r.scriptsEnd));
+    lines.push(
+      `App, ${profile} (medians): ${scriptIn > 0 ? `its script is in by ${ms(scriptIn)}, ` : 'no script, '}` +
+        `long tasks ${of(looks, total)} in all (the longest ${of(looks, longest)}) left alone, ` +
+        `${of(taps, total)} while tapped; the first tap works at ${of(taps, (r) => r.interactive)}.`,
+    );
+  }
+  const taps = ['fast', 'phone'].flatMap((p) => ['app', 'floor'].flatMap((w) => loads[p][w].tap));
+  const gaps = taps.map((r) => r.gap).filter((t) => !Number.isNaN(t));
+  lines.push(
+    (gaps.length === 0
+      ? 'Every first tap worked; '
+      : `Before the first working tap, no tap was on its way for ${ms(median(gaps))} (median; ${ms(Math.max(...gaps))} at most); `) +
+      `the page's clock was read to ±${ms(Math.max(...taps.map((r) => r.roundTrip)) / 2)} at worst.`,
+    `Connections off the machine refused at the browser's proxy (its own update and sign-in calls): ${refused.count}.`,
+  );
+  return lines.join('\n');
+}
+
 async function main() {
   mkdirSync(results, { recursive: true });
-  let dist = args.dist ? path.resolve(args.dist) : path.join(results, 'web');
-  if (!args.dist) {
-    step('building the web app (npm run build:web)');
-    rmSync(dist, { recursive: true, force: true });
-    npm('build:web', '--', '--output-dir', dist);
-  }
-  const app = await serve(dist, 0);
-  const floor = await serve(root, 0);
-  const appUrl = `http://127.0.0.1:${app.address().port}/`;
-  const floorUrl = `http://127.0.0.1:${floor.address().port}/bench/floor/`;
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const dist = args.dist ? path.resolve(args.dist) : path.join(results, 'web');
+  const mappedBuild = args.dist ? null : build(dist);
+  const product = firstProduct();
+  const app = await serve(dist, 0, { gzip: true });
+  const floor = await serve(root, 0, { gzip: true });
+  const urls = {
+    app: `http://127.0.0.1:${app.address().port}/`,
+    floor: `http://127.0.0.1:${floor.address().port}/bench/floor/`,
+  };
+  const { browser, refused, close } = await launch(chromium, findChromium());
   try {
-    step(`${runs} cold loads each, alternating`);
-    // The floor's tiles are links, which need no script to work.
-    const pages = { app: { url: appUrl, taps: true }, floor: { url: floorUrl, taps: false } };
-    await load(browser, pages.app.url, pages.app);
-    await load(browser, pages.floor.url, pages.floor);
-    const loads = { app: [], floor: [] };
-    for (let i = 0; i < runs; i++) {
-      const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
-      for (const which of order)
-        loads[which].push(await load(browser, pages[which].url, pages[which]));
+    // The browser's first loads are slower (processes, disk); these two count for nothing.
+    await look(browser, urls.app, { pictures });
+    await look(browser, urls.floor, { pictures });
+    const loads = {};
+    for (const [name, profile] of Object.entries(profiles)) {
+      step(`${name} profile: ${runs} look loads and ${runs} tap loads of each page, alternating`);
+      loads[name] = { app: { look: [], tap: [] }, floor: { look: [], tap: [] } };
+      const options = { profile, pictures, product };
+      for (let i = 0; i < runs; i++) {
+        const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+        for (const which of order) {
+          loads[name][which].look.push(await look(browser, urls[which], options));
+        }
+        for (const which of order) {
+          const tapped = await tap(browser, urls[which], { ...options, checkTile: i === 0 });
+          loads[name][which].tap.push(tapped);
+        }
+      }
     }
     step('bytes of a cold load');
-    const appBytes = await bytes(browser, appUrl);
-    const floorBytes = await bytes(browser, floorUrl);
-    step(`${taps} taps`);
-    const tapTimes = await tap(browser, appUrl, taps);
+    const appBytes = await bytes(browser, urls.app);
+    const floorBytes = await bytes(browser, urls.floor);
+    // A page without script opens its tiles as links: it has no tap handler to time.
+    const hasScript = appBytes.byKind.JS.files > 0;
+    let tapTimes = [];
+    if (hasScript) {
+      step(`${clicks} dispatched clicks`);
+      tapTimes = await clickTimes(browser, urls.app, clicks);
+    }
     // A build given with --dist may not be of this source, so there is none to map then.
     let packages = [];
-    if (!args.dist) {
-      step('largest packages in the web bundle (a second build, with source maps)');
-      const mapped = path.join(results, 'web-maps');
-      rmSync(mapped, { recursive: true, force: true });
-      npm('build:web', '--', '--output-dir', mapped, '--source-maps');
+    if (!args.dist && hasScript) {
+      let mapped = mappedBuild;
+      if (mapped === null) {
+        step('largest packages in the web bundle (a second build, with source maps)');
+        mapped = path.join(results, 'web-maps');
+        rmSync(mapped, { recursive: true, force: true });
+        npm('build:web', '--', '--output-dir', mapped, '--source-maps');
+      }
       packages = packagesOf(bundleIn(mapped));
     }
 
-    const med = (which, key) => median(loads[which].map((r) => r[key]));
-    const shown = { app: med('app', 'shown'), floor: med('floor', 'shown') };
-    const ratio = shown.app / shown.floor;
     const js = appBytes.byKind.JS;
     const font = appBytes.files.filter((f) => f.kind === 'fonts' && /ShopIcons/.test(f.url));
     const fontBytes = font.reduce((sum, f) => sum + f.raw, 0);
-    const tapMedian = median(tapTimes);
-
-    const summary = table([
-      ['Measure', 'App', 'Floor', 'App / floor', 'Goal', ''],
-      [
-        'Pictures shown (median)',
-        ms(shown.app),
-        ms(shown.floor),
-        `${ratio.toFixed(2)}×`,
-        `≤ ${goals.loadRatio}× floor`,
-        verdict(ratio <= goals.loadRatio),
-      ],
-      [
-        'First paint (median)',
-        ms(med('app', 'paint')),
-        ms(med('floor', 'paint')),
-        `${(med('app', 'paint') / med('floor', 'paint')).toFixed(2)}×`,
-        '',
-        '',
-      ],
-      ['A tap works from (median)', ms(med('app', 'interactive')), 'first paint', '', '', ''],
-      [
-        'Script, main thread (median)',
-        ms(med('app', 'script')),
-        ms(med('floor', 'script')),
-        '',
-        '',
-        '',
-      ],
+    const tapMedian = hasScript ? median(tapTimes) : NaN;
+    const builds = table([
+      ['Measure', 'App', 'Floor', 'Goal', ''],
       [
         'JS, gzip -9',
         kb(js.gzip),
         kb(floorBytes.byKind.JS.gzip),
-        '',
         `< ${kb(goals.jsGzip)}`,
         verdict(js.gzip < goals.jsGzip),
       ],
@@ -402,19 +395,23 @@ async function main() {
         'Icon font',
         kb(fontBytes),
         kb(floorBytes.byKind.fonts.raw),
-        '',
         `< ${kb(goals.iconFont)}`,
         verdict(fontBytes > 0 && fontBytes < goals.iconFont),
       ],
       [
-        `Tap → window.open (median of ${taps})`,
-        ms(tapMedian),
-        '',
-        '',
+        `Tap → window.open (median of ${clicks})`,
+        hasScript ? ms(tapMedian) : 'no script',
+        'no script',
         `< ${goals.tapMs} ms`,
-        verdict(tapMedian < goals.tapMs),
+        hasScript ? verdict(tapMedian < goals.tapMs) : '',
       ],
-      [`Tap, 95th percentile`, ms(quantile(tapTimes, 0.95)), '', '', '', ''],
+      [
+        'Tap, 95th percentile',
+        hasScript ? ms(quantile(tapTimes, 0.95)) : 'no script',
+        'no script',
+        '',
+        '',
+      ],
     ]);
     const kinds = ['JS', 'fonts', 'pictures', 'HTML', 'other'];
     const total = (b, key) => kinds.reduce((sum, k) => sum + b.byKind[k][key], 0);
@@ -435,17 +432,24 @@ async function main() {
         kb(total(floorBytes, 'gzip')),
       ],
     ]);
-    const largest =
-      packages.length === 0
-        ? '(No breakdown of the web bundle by package for a build given with --dist.)'
-        : table([
-            ['Web bundle, by package', 'Raw', 'gzip -9 alone'],
-            ...packages.slice(0, 12).map((p) => [p.name, kb(p.raw), kb(p.gzip)]),
-          ]);
+    let largest = table([
+      ['Web bundle, by package', 'Raw', 'gzip -9 alone'],
+      ...packages.slice(0, 12).map((p) => [p.name, kb(p.raw), kb(p.gzip)]),
+    ]);
+    if (!hasScript) largest = '(The page has no script, so no bundle to break down.)';
+    else if (args.dist)
+      largest = '(No breakdown of the web bundle by package for a build given with --dist.)';
     const report = [
-      `${runs} cold loads each of the app and the floor, alternating; Chromium ${browser.version()}, ${viewport.width}×${viewport.height} at 1×.`,
+      `${runs} look loads and ${runs} tap loads of the app and of the floor per profile, alternating; ` +
+        `Chromium ${browser.version()}, ${viewport.width}×${viewport.height} at 1×, cache off; ` +
+        'fast: this machine; phone: CPU 4× slower, 150 ms latency, 1.6 Mbps down, 750 kbps up.' +
+        (args.quick ? ' Quick: the build measured has source maps.' : ''),
       '',
-      summary,
+      timings(loads),
+      '',
+      notes(loads, refused),
+      '',
+      builds,
       '',
       transfer,
       '',
@@ -455,10 +459,11 @@ async function main() {
     writeFileSync(path.join(results, 'latest.md'), `${report}\n`);
     writeFileSync(
       path.join(results, 'latest.json'),
-      `${JSON.stringify({ date: new Date().toISOString(), runs, loads, appBytes, floorBytes, tapTimes, packages }, null, 2)}\n`,
+      `${JSON.stringify({ date: new Date().toISOString(), chromium: browser.version(), runs, quick: args.quick, refused: refused.count, loads, appBytes, floorBytes, tapTimes, packages }, null, 2)}\n`,
     );
+    step('done');
   } finally {
-    await browser.close();
+    await close();
     app.close();
     floor.close();
   }
