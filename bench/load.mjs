@@ -93,8 +93,11 @@ function watchPage(names) {
       element.tagName === 'IMG'
         ? `${element.getAttribute('src')} ${element.getAttribute('srcset')}`
         : element.getAttribute('style');
-    if (url !== null && pictureOf(url) >= 0 && !element.hasAttribute('elementtiming')) {
-      element.setAttribute('elementtiming', 'picture');
+    const picture = url === null ? -1 : pictureOf(url);
+    // The identifier names the picture: what the browser finally loads may be another file (a
+    // modern format, a density) or an address inside the page that names none.
+    if (picture >= 0 && !element.hasAttribute('elementtiming')) {
+      element.setAttribute('elementtiming', `picture-${picture}`);
     }
   };
   new MutationObserver((records) => {
@@ -131,7 +134,7 @@ function watchPage(names) {
   window.__benchShown = new Promise((resolve) => {
     const painted = new Map();
     observe('element', (entry) => {
-      const picture = pictureOf(entry.url);
+      const picture = Number(/^picture-(\d+)$/.exec(entry.identifier)?.[1] ?? -1);
       if (picture < 0 || entry.naturalWidth === 0 || entry.intersectionRect.width === 0) return;
       const at = entry.renderTime || entry.loadTime;
       painted.set(picture, Math.min(at, painted.get(picture) ?? Infinity));
@@ -176,8 +179,8 @@ export async function launch(chromium, executablePath) {
  * A fresh context and page under a profile. `check` throws what fails the load: page and
  * console errors, requests to a host other than 127.0.0.1 and the store.
  */
-export async function openPage(browser, { profile = profiles.fast, pictures }) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+export async function openPage(browser, { profile = profiles.fast, pictures, density = 1 }) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: density });
   const problems = [];
   context.on('weberror', (error) => problems.push(`page error: ${error.error().message}`));
   context.on('console', (message) => {

@@ -47,6 +47,9 @@ if (![runs, clicks].every((n) => Number.isInteger(n) && n >= 1)) {
 const goals = {
   // Of the app against the floor, on both profiles.
   ratio: 1.1,
+  // Past the floor: the pictures on the phone profile, and their bytes on a 1x screen.
+  phonePicturesRatio: 0.8,
+  pictureBytesRatio: 0.5,
   phoneBlockingMs: 50,
   scriptBeforeTap: 0,
   // kB here are 1000 bytes, the stricter reading of the goals.
@@ -142,6 +145,44 @@ async function bytes(browser, url) {
       };
     }
     return { byKind, files };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The bytes of the four pictures as a screen of the given density gets them: the files it
+ * fetches, and what comes inside the page as data: addresses, decoded.
+ */
+async function pictureBytes(browser, url, density) {
+  const { context, page, check } = await openPage(browser, { pictures, density });
+  try {
+    const files = [];
+    page.on('response', (response) => {
+      if (kindOf(response) === 'pictures') {
+        files.push(
+          response.body().then(
+            (body) => body.length,
+            () => 0,
+          ),
+        );
+      }
+    });
+    await page.goto(url);
+    await within(
+      page.evaluate(() => window.__benchShown),
+      20e3,
+      `pictures on ${url}`,
+    );
+    await page.waitForLoadState('networkidle');
+    const inline = await page.evaluate(() =>
+      [...document.images]
+        .map((image) => /^data:[^,]*;base64,(.*)$/.exec(image.currentSrc)?.[1] ?? '')
+        .reduce((sum, data) => sum + Math.floor((data.replace(/=+$/, '').length * 3) / 4), 0),
+    );
+    check();
+    const fetched = (await Promise.all(files)).reduce((sum, n) => sum + n, 0);
+    return { files: files.length, fetched, inline, total: fetched + inline };
   } finally {
     await context.close();
   }
@@ -257,6 +298,11 @@ function timings(loads) {
     `≤ ${goals.ratio}× floor`,
     app <= goals.ratio * floor,
   ];
+  const picturesGoal = (profile, figures) => {
+    if (profile !== 'phone') return againstFloor(profile, figures);
+    const limit = goals.phonePicturesRatio;
+    return [`≤ ${limit}× floor`, figures.app <= limit * figures.floor];
+  };
   return table([
     [
       `Median of ${runs}`,
@@ -272,7 +318,7 @@ function timings(loads) {
       '',
     ],
     row('Largest paint', 'largest', 'look'),
-    row('Pictures shown', 'shown', 'look', againstFloor),
+    row('Pictures shown', 'shown', 'look', picturesGoal),
     row('First paint', 'paint', 'look'),
     row('First working tap', 'interactive', 'tap', againstFloor),
     row(
@@ -358,6 +404,15 @@ async function main() {
     step('bytes of a cold load');
     const appBytes = await bytes(browser, urls.app);
     const floorBytes = await bytes(browser, urls.floor);
+    step('picture bytes on 1x and 3x screens');
+    const densities = [1, 3];
+    const pictureLoads = {};
+    for (const density of densities) {
+      pictureLoads[density] = {
+        app: await pictureBytes(browser, urls.app, density),
+        floor: await pictureBytes(browser, urls.floor, density),
+      };
+    }
     // A page without script opens its tiles as links: it has no tap handler to time.
     const hasScript = appBytes.byKind.JS.files > 0;
     let tapTimes = [];
@@ -413,6 +468,22 @@ async function main() {
         '',
       ],
     ]);
+    const pictureRows = table([
+      ['Picture bytes, raw', 'App', 'Floor', 'App / floor', 'Goal', ''],
+      ...densities.map((density) => {
+        const { app: a, floor: f } = pictureLoads[density];
+        const inPage = a.inline > 0 ? `, ${kb(a.inline)} inside the page` : '';
+        const goal = density === 1 ? goals.pictureBytesRatio : null;
+        return [
+          `On a ${density}× screen (${a.files} / ${f.files} files)`,
+          `${kb(a.total)}${inPage}`,
+          kb(f.total),
+          `${(a.total / f.total).toFixed(2)}×`,
+          goal === null ? '' : `≤ ${goal}× floor`,
+          goal === null ? '' : verdict(a.total <= goal * f.total),
+        ];
+      }),
+    ]);
     const kinds = ['JS', 'fonts', 'pictures', 'HTML', 'other'];
     const total = (b, key) => kinds.reduce((sum, k) => sum + b.byKind[k][key], 0);
     const transfer = table([
@@ -451,6 +522,8 @@ async function main() {
       '',
       builds,
       '',
+      pictureRows,
+      '',
       transfer,
       '',
       largest,
@@ -459,7 +532,7 @@ async function main() {
     writeFileSync(path.join(results, 'latest.md'), `${report}\n`);
     writeFileSync(
       path.join(results, 'latest.json'),
-      `${JSON.stringify({ date: new Date().toISOString(), chromium: browser.version(), runs, quick: args.quick, refused: refused.count, loads, appBytes, floorBytes, tapTimes, packages }, null, 2)}\n`,
+      `${JSON.stringify({ date: new Date().toISOString(), chromium: browser.version(), runs, quick: args.quick, refused: refused.count, loads, appBytes, floorBytes, pictureLoads, tapTimes, packages }, null, 2)}\n`,
     );
     step('done');
   } finally {
