@@ -145,8 +145,9 @@ test.describe('the page’s security policy', () => {
     // The pictures' fallback to their PNGs, by its hash, and nothing else: no script file, no
     // inline script.
     expect(policy['script-src']).toEqual(["'unsafe-hashes'", expect.stringMatching(/^'sha256-/)]);
-    expect(policy['img-src']).toEqual(["'self'", 'data:']);
-    for (const source of ['font-src', 'manifest-src']) expect(policy[source]).toEqual(["'self'"]);
+    for (const source of ['img-src', 'font-src', 'manifest-src']) {
+      expect(policy[source]).toEqual(["'self'"]);
+    }
     expect(policy['style-src'].length).toBeGreaterThan(0);
     for (const source of policy['style-src']) expect(source).toMatch(/^'sha256-[\w+/]+={0,2}'$/);
     expect(policy['base-uri']).toEqual(["'none'"]);

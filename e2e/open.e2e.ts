@@ -169,9 +169,6 @@ test.describe('with the keyboard', () => {
 });
 
 test.describe('a picture that fails to load', () => {
-  // On a 1x screen the pictures come inside the page; on a 2x one each is a file that can fail.
-  test.use({ deviceScaleFactor: 2 });
-
   for (const [position, product] of products.entries()) {
     test(`leaves a blank box on tile ${position}, which still shows and opens`, async ({
       page,

@@ -40,27 +40,21 @@ for (const density of [1, 2, 3]) {
       const pictures = await shown(page);
       // Natural size in CSS pixels, whatever the density: the 1x files are 140 × 150.
       expect(pictures.map(({ size }) => size)).toEqual(products.map(() => [140, 150]));
-      if (density === 1) {
-        // Small enough to come inside the page: no request at all, not even for a PNG.
-        expect(requested).toEqual([]);
-        for (const { from } of pictures) expect(from).toMatch(/^data:image\/avif;base64,/);
-      } else {
-        // One file per picture, and no other: no PNG or WebP as well.
-        expect(requested).toHaveLength(stems.length);
-        expect(requested).toEqual(
-          expect.arrayContaining(
-            stems.map((stem) => expect.stringMatching(file(stem, density, 'avif'))),
-          ),
-        );
-        for (const [i, { from }] of pictures.entries()) {
-          expect(new URL(from).pathname.split('/').pop()).toMatch(file(stems[i], density, 'avif'));
-        }
+      // One file per picture, and no other: no PNG or WebP as well.
+      expect(requested).toHaveLength(stems.length);
+      expect(requested).toEqual(
+        expect.arrayContaining(
+          stems.map((stem) => expect.stringMatching(file(stem, density, 'avif'))),
+        ),
+      );
+      for (const [i, { from }] of pictures.entries()) {
+        expect(new URL(from).pathname.split('/').pop()).toMatch(file(stems[i], density, 'avif'));
       }
     });
   });
 }
 
-for (const density of [2, 3]) {
+for (const density of [1, 2, 3]) {
   test.describe(`on a ${density}x screen, with the modern files failing`, () => {
     test.use({ deviceScaleFactor: density });
 

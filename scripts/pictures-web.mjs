@@ -1,8 +1,9 @@
 // Offers the pre-drawn page's pictures in modern formats: for each <img> the export drew, an AVIF
 // and a WebP of every density it names, encoded from the exported PNGs with sharp and written
 // beside them, and a <picture> around the <img> that lists them before the PNGs. A browser takes
-// the first format it can show, at its screen's density. The 1x AVIFs go into the page itself:
-// on a slow link the round trips for four small files cost more than their bytes.
+// the first format it can show, at its screen's density. (Drawn into the page as data:
+// addresses instead, the 1x AVIFs showed no sooner on the phone profile: the page then painted
+// later, as a whole, and its parse blocked the main thread for longer.)
 //
 // Should a modern file fail to load (a server that does not serve .avif, say), the <img>'s one
 // line of error handling drops the <picture>'s sources, and the browser takes the PNG instead.
@@ -57,9 +58,6 @@ export async function withModernPictures(dir, html) {
             candidates(srcSet).map(async ([url, density]) => {
               const png = path.join(dir, decodeURI(url));
               const encoded = await encode(sharp(readFileSync(png))).toBuffer();
-              if (extension === 'avif' && density === '1x') {
-                return `data:${type};base64,${encoded.toString('base64')} ${density}`;
-              }
               const modern = url.replace(/\.png$/, `.${extension}`);
               writeFileSync(path.join(dir, decodeURI(modern)), encoded);
               return `${modern} ${density}`;

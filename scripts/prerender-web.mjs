@@ -56,14 +56,14 @@ const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').dige
 /**
  * Nothing from other origins; of script only the pictures' error handler, and of styles only the
  * page's own <style> elements, each by its hash: the pre-drawn page sets no style attribute (a
- * browser test fails on any violation). The pictures drawn into the page are data: addresses.
+ * browser test fails on any violation).
  */
 export function contentSecurityPolicy(html) {
   const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => hash(m[1]));
   return [
     "default-src 'none'",
     `script-src 'unsafe-hashes' ${hash(fallbackHandler)}`,
-    "img-src 'self' data:",
+    "img-src 'self'",
     "font-src 'self'",
     "manifest-src 'self'",
     `style-src ${styles.join(' ')}`,
