@@ -107,6 +107,17 @@ function kindOf(response) {
   return 'other';
 }
 
+/** Loads a page and waits until its pictures have shown and its network is quiet. */
+async function loadUntilShown(page, url) {
+  await page.goto(url);
+  await within(
+    page.evaluate(() => window.__benchShown),
+    20e3,
+    `pictures on ${url}`,
+  );
+  await page.waitForLoadState('networkidle');
+}
+
 /** What one cold load transfers, by kind: raw as served, and gzip -9 as a server could send it. */
 async function bytes(browser, url) {
   const { context, page, check } = await openPage(browser, { pictures });
@@ -125,13 +136,7 @@ async function bytes(browser, url) {
         ),
       );
     });
-    await page.goto(url);
-    await within(
-      page.evaluate(() => window.__benchShown),
-      20e3,
-      `pictures on ${url}`,
-    );
-    await page.waitForLoadState('networkidle');
+    await loadUntilShown(page, url);
     await page.evaluate(() => document.fonts.ready);
     check();
     const files = (await Promise.all(bodies)).filter(Boolean);
@@ -168,13 +173,7 @@ async function pictureBytes(browser, url, density) {
         );
       }
     });
-    await page.goto(url);
-    await within(
-      page.evaluate(() => window.__benchShown),
-      20e3,
-      `pictures on ${url}`,
-    );
-    await page.waitForLoadState('networkidle');
+    await loadUntilShown(page, url);
     const inline = await page.evaluate(() =>
       [...document.images]
         .map((image) => /^data:[^,]*;base64,(.*)$/.exec(image.currentSrc)?.[1] ?? '')
