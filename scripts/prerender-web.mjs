@@ -2,8 +2,9 @@
 // the page needs no script at all. The bundle that the export wrote hands over one function for
 // this (renderShopPage, from src/platform/registerRootComponent.web.ts: React Native for Web's
 // server rendering); it runs here, in Node, and is then removed from the build, together with
-// the page's script tag. A Content-Security-Policy that allows no script and only the page's own
-// style elements goes into the page last, and of script only the pictures' error handler.
+// the page's script tag. The pictures get their modern formats (pictures-web.mjs), the page its
+// manifest (web-manifest.mjs), and last a Content-Security-Policy: nothing from other origins, of
+// script only the pictures' error handler, of styles only the page's own style elements.
 // Run: node scripts/prerender-web.mjs [dir=dist]
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
