@@ -17,7 +17,7 @@ import sharp from 'sharp';
  * the flat colours and thin outlines of the drawings show no banding or blur. Effort costs build
  * time only.
  */
-export const encodings = {
+const encodings = {
   avif: { type: 'image/avif', encode: (image) => image.avif({ quality: 60, effort: 6 }) },
   webp: { type: 'image/webp', encode: (image) => image.webp({ quality: 80, effort: 6 }) },
 };

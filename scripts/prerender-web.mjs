@@ -20,7 +20,7 @@ import { addWebManifest } from './web-manifest.mjs';
 const scriptTag = /<script src="([^"]+)"[^>]*><\/script>/g;
 
 /** The page's one script: the bundle that the export wrote and index.html loads. */
-export function bundleOf(html) {
+function bundleOf(html) {
   const scripts = [...html.matchAll(scriptTag)].map((m) => m[1]);
   if (scripts.length !== 1)
     throw new Error(`expected one script in index.html, found ${scripts.length}`);
@@ -59,7 +59,7 @@ const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').dige
  * page's own <style> elements, each by its hash: the pre-drawn page sets no style attribute (a
  * browser test fails on any violation).
  */
-export function contentSecurityPolicy(html) {
+function contentSecurityPolicy(html) {
   const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => hash(m[1]));
   return [
     "default-src 'none'",

@@ -1,5 +1,4 @@
 import { AppRegistry } from 'react-native';
-import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import type { ReactElement } from 'react';
 
 import { appKey } from './appKey';
@@ -27,6 +26,11 @@ function renderShopPage(): RenderedPage {
   const { element, getStyleElement } = (AppRegistry as unknown as WebAppRegistry).getApplication(
     appKey,
   );
+  // Required here, not at the top: the development server's page never renders on a server, and
+  // need not set the renderer up in the browser.
+  const { renderToStaticMarkup, renderToString } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-dom/server') as typeof import('react-dom/server');
   const rendered = renderToString(element);
   // React puts the resource hints it found (picture preloads) first; they belong in the head.
   const hints = /^(?:<link [^>]*\/>)*/.exec(rendered)?.[0] ?? '';
