@@ -1,6 +1,5 @@
 import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
+import type { ComponentType } from 'react';
 
-import type { StatusBarComponent } from './types';
-
-/** Asks the phone for the status-bar look given (light icons over the dark title bar). */
-export const StatusBar: StatusBarComponent = ExpoStatusBar;
+/** Asks the phone for light or dark status-bar icons; a browser has no status bar to dress. */
+export const StatusBar: ComponentType<{ style: 'light' | 'dark' }> = ExpoStatusBar;

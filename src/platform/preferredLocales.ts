@@ -1,7 +1,5 @@
 import { getLocales } from 'expo-localization';
 
-import type { PreferredLocales } from './types';
-
-/** The phone's preferred locales, best first, as BCP 47 tags ("ar-EG"). */
-export const preferredLocales: PreferredLocales = () =>
+/** The phone's or the browser's preferred locales, best first, as BCP 47 tags ("ar-EG"). */
+export const preferredLocales = (): readonly string[] =>
   getLocales().map((locale) => locale.languageTag);

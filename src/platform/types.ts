@@ -11,9 +11,6 @@ export type RegisterRootComponent = (component: ComponentType) => void;
 /** A vertical scroll area. */
 export type ScrollAreaComponent = ComponentType<ScrollViewProps>;
 
-/** Asks the platform for light or dark status-bar icons. */
-export type StatusBarComponent = ComponentType<{ style: 'light' | 'dark' }>;
-
 /** Makes a bundled font available under a family name; text in it is blank until it loads. */
 export type UseIconFont = (family: string, source: string | number) => void;
 
@@ -37,9 +34,6 @@ export interface PageLinkProps {
 }
 
 export type PageLinkComponent = ComponentType<PageLinkProps>;
-
-/** The device's preferred locales, best first, as BCP 47 tags. */
-export type PreferredLocales = () => readonly string[];
 
 /** Left to right or right to left. */
 export type Direction = 'ltr' | 'rtl';
