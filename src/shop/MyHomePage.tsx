@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isAndroid } from '../platform/detection';
 import { closeTopScreen } from '../platform/navigator';
-import { openUrl } from '../platform/urlLauncher';
+import { openUrl } from '../platform/launcher/urlLauncher';
 import { buildCatalog, productAt } from './catalog';
 import { inAppBrowserLook, shopLook } from './look';
 import type { Product } from './product';

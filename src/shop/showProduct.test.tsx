@@ -2,11 +2,11 @@ import { render, screen, userEvent, within } from '@testing-library/react-native
 import { Profiler } from 'react';
 import { Image } from 'react-native';
 
-import { openUrl } from '../platform/urlLauncher';
+import { openUrl } from '../platform/launcher/urlLauncher';
 import { buildCatalog } from './catalog';
 import { MyHomePage } from './MyHomePage';
 
-jest.mock('../platform/urlLauncher', () => ({ openUrl: jest.fn() }));
+jest.mock('../platform/launcher/urlLauncher', () => ({ openUrl: jest.fn() }));
 
 const launcher = jest.mocked(openUrl);
 const products = buildCatalog();
