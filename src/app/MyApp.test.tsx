@@ -5,7 +5,10 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { closeTopScreen } from '../platform/navigator';
 import { MyApp } from './MyApp';
 
-jest.mock('../platform/navigator', () => ({ closeTopScreen: jest.fn() }));
+jest.mock('../platform/navigator', () => ({
+  ...jest.requireActual('../platform/navigator'),
+  closeTopScreen: jest.fn(),
+}));
 
 const close = jest.mocked(closeTopScreen);
 const onAndroid = Platform.OS === 'android';
