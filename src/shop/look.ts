@@ -20,7 +20,6 @@ export const shopLook = {
   nameBand: 1,
   priceBand: 1,
   contentWidth: 160,
-  pictureRequestHeight: 180,
   nameFontSize: 14,
   priceGap: 10,
   priceFontSize: 16,
