@@ -9,7 +9,10 @@ interface ProductGridProps {
   tiles: readonly ReactElement[];
 }
 
-/** Two columns of tiles in a vertical scroll area inset from the page's edges. */
+/**
+ * Two columns of tiles in a vertical scroll area inset from the page's edges; a tile that needs
+ * more than half the width for its text takes a row of its own.
+ */
 export function ProductGrid({ tiles }: ProductGridProps) {
   const rows: ReactElement[][] = [];
   for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
@@ -33,5 +36,10 @@ export function ProductGrid({ tiles }: ProductGridProps) {
 const styles = StyleSheet.create({
   scroll: { flex: 1, margin: shopLook.gridInset },
   content: { rowGap: shopLook.gridSpacing },
-  row: { flexDirection: 'row', columnGap: shopLook.gridSpacing },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: shopLook.gridSpacing,
+    rowGap: shopLook.gridSpacing,
+  },
 });

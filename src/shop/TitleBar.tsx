@@ -34,6 +34,8 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
           accessibilityRole="header"
           {...topLevelHeading}
           numberOfLines={1}
+          // Bars keep their height, so their title grows only so far with the text size.
+          maxFontSizeMultiplier={shopLook.titleMaxScale}
           style={styles.title}
         >
           {title}

@@ -6,6 +6,8 @@ export const shopLook = {
   titleBarHeight: 56,
   titleBarElevation: 4,
   shadow: '#000000',
+  // How far the title may grow with the system text size: at 1.5 it still fits the bar's 56.
+  titleMaxScale: 1.5,
   backGlyphSize: 24,
   backTarget: 48,
   backRipple: '#FFFFFF33',
@@ -20,12 +22,16 @@ export const shopLook = {
   nameBand: 1,
   priceBand: 1,
   contentWidth: 160,
+  // The narrowest a tile may be at the default text size, growing with the font scale; past it
+  // the grid shows one column. Two columns fit in every phone window at the default size.
+  tileMinWidth: 125,
   pictureRequestHeight: 180,
   nameFontSize: 14,
   priceGap: 10,
   priceFontSize: 16,
   accent: '#FF6E40',
   badgeRadius: 10,
+  priceToBadge: 8,
   cartGlyphSize: 14,
   cartGlyph: '#FFFFFF',
 } as const;
