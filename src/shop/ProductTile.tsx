@@ -25,16 +25,13 @@ interface ProductTileProps {
  */
 export function ProductTile({ product, onPress }: ProductTileProps) {
   const picture = pictureFor(product.assetImage);
-  const fontScale = useFontScale();
-  // Larger text gets a wider tile, and wider boxes for its lines; never narrower ones.
-  const tileRoom = { minWidth: shopLook.tileMinWidth * fontScale };
-  const textRoom = { maxWidth: shopLook.contentWidth * Math.max(1, fontScale) };
+  const room = roomFor(useFontScale());
   return (
     <PageLink
       href={product.url}
       label={`${product.title}, ${product.price}`}
       onPress={onPress}
-      style={[styles.tile, tileRoom, atLeastItsLongestWord]}
+      style={[styles.tile, room.tile]}
     >
       <View style={[styles.band, styles.pictureBand]}>
         <View style={styles.pictureBox}>
@@ -43,13 +40,13 @@ export function ProductTile({ product, onPress }: ProductTileProps) {
       </View>
       <View style={[styles.band, styles.nameBand]}>
         <View style={styles.nameHeight} />
-        <View style={[styles.nameBox, textRoom, atLeastItsLongestWord]}>
+        <View style={[styles.nameBox, room.text]}>
           <Text style={styles.name}>{product.title}</Text>
         </View>
       </View>
       <View style={[styles.band, styles.priceBand]}>
         <View style={styles.priceHeight} />
-        <View style={[styles.priceStrip, textRoom, atLeastItsLongestWord]}>
+        <View style={[styles.priceStrip, room.text]}>
           <View style={styles.priceRow}>
             <Text style={styles.price}>{product.price}</Text>
             <View style={styles.badge}>
@@ -60,6 +57,22 @@ export function ProductTile({ product, onPress }: ProductTileProps) {
       </View>
     </PageLink>
   );
+}
+
+// Room for text at the default size: the only size a browser is told of, which makes more room
+// itself. A stylesheet, since the page's policy allows no inline styles.
+const defaultRoom = StyleSheet.create({
+  tile: { minWidth: shopLook.tileMinWidth, ...atLeastItsLongestWord },
+  text: { maxWidth: shopLook.contentWidth, ...atLeastItsLongestWord },
+});
+
+/** Larger text gets a wider tile, and wider boxes for its lines; never narrower ones. */
+function roomFor(fontScale: number) {
+  if (fontScale === 1) return defaultRoom;
+  return {
+    tile: { minWidth: shopLook.tileMinWidth * fontScale },
+    text: { maxWidth: shopLook.contentWidth * Math.max(1, fontScale) },
+  };
 }
 
 const bands = shopLook.pictureBand + shopLook.nameBand + shopLook.priceBand;
@@ -120,7 +133,7 @@ const styles = StyleSheet.create({
     minWidth: shopLook.badgeRadius * 2,
     minHeight: shopLook.badgeRadius * 2,
     padding: (shopLook.badgeRadius * 2 - shopLook.cartGlyphSize) / 2,
-    borderRadius: shopLook.badgeRadius * 2,
+    borderRadius: shopLook.badgeRadius,
     backgroundColor: shopLook.accent,
     alignItems: 'center',
     justifyContent: 'center',
