@@ -9,9 +9,37 @@ const defaultScale = () => 1;
  * The person's text size on a phone: React Native's font scale, by which it enlarges every text
  * that allows it (Android's font size, iOS's Dynamic Type). A browser's text settings cannot be
  * read without a script, and the page's markup is the same in every window, so there it is 1 and
- * CSS makes the room instead (`atLeastItsLongestWord`).
+ * CSS makes the room instead (`atLeastItsLongestWord`, `wrapsToFit`).
  */
 export const useFontScale: () => number = isWeb ? defaultScale : useFontScaleOnPhone;
+
+/** A row of columns of a least width at the default text size, with gaps between them. */
+export interface Columns {
+  /** The least width of a column at the default text size; it grows with the font scale. */
+  readonly leastWidth: number;
+  readonly gap: number;
+  /** What the row leaves free of the window's width, on both sides together. */
+  readonly margins: number;
+  readonly most: number;
+}
+
+function useColumnsOnPhone({ leastWidth, gap, margins, most }: Columns): number {
+  const { width, fontScale } = useWindowDimensions();
+  const fit = Math.floor((width - margins + gap) / (leastWidth * fontScale + gap));
+  return Math.max(1, Math.min(most, fit));
+}
+
+/**
+ * How many columns fit the window at the person's text size: fewer as the text grows. A browser
+ * always gets `most`, since its page is drawn once for every window; there the row wraps by
+ * itself (`wrapsToFit`) when a column's text needs more than its share.
+ */
+export const useColumnCount: (columns: Columns) => number = isWeb
+  ? ({ most }) => most
+  : useColumnsOnPhone;
+
+/** Lets a row of columns wrap in a browser; phones choose their columns (`useColumnCount`). */
+export const wrapsToFit: ViewStyle = isWeb ? { flexWrap: 'wrap' } : {};
 
 // CSS's intrinsic width, which React Native's types do not know.
 const minContent = { minWidth: 'min-content' } as unknown as ViewStyle;

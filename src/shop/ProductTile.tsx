@@ -62,17 +62,14 @@ export function ProductTile({ product, onPress }: ProductTileProps) {
 // Room for text at the default size: the only size a browser is told of, which makes more room
 // itself. A stylesheet, since the page's policy allows no inline styles.
 const defaultRoom = StyleSheet.create({
-  tile: { minWidth: shopLook.tileMinWidth, ...atLeastItsLongestWord },
+  tile: atLeastItsLongestWord,
   text: { maxWidth: shopLook.contentWidth, ...atLeastItsLongestWord },
 });
 
-/** Larger text gets a wider tile, and wider boxes for its lines; never narrower ones. */
+/** Larger text gets wider boxes for its lines, never narrower ones. */
 function roomFor(fontScale: number) {
-  if (fontScale === 1) return defaultRoom;
-  return {
-    tile: { minWidth: shopLook.tileMinWidth * fontScale },
-    text: { maxWidth: shopLook.contentWidth * Math.max(1, fontScale) },
-  };
+  if (fontScale <= 1) return defaultRoom;
+  return { ...defaultRoom, text: { maxWidth: shopLook.contentWidth * fontScale } };
 }
 
 const bands = shopLook.pictureBand + shopLook.nameBand + shopLook.priceBand;
@@ -82,7 +79,7 @@ const bandHeight = (band: number) =>
   `${(100 * band) / bands / shopLook.tileAspectRatio}%` as `${number}%`;
 
 const styles = StyleSheet.create({
-  // Two to a row while each is at least as wide as its text needs, else alone in its row.
+  // Shares its row with its neighbour (ProductGrid says how many share one).
   tile: {
     flexGrow: 1,
     flexShrink: 1,

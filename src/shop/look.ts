@@ -22,8 +22,8 @@ export const shopLook = {
   nameBand: 1,
   priceBand: 1,
   contentWidth: 160,
-  // The narrowest a tile may be at the default text size, growing with the font scale; past it
-  // the grid shows one column. Two columns fit in every phone window at the default size.
+  // The narrowest a tile may be on a phone at the default text size, growing with the font
+  // scale; past it the grid shows one column. Two columns fit every phone at the default size.
   tileMinWidth: 125,
   pictureRequestHeight: 180,
   nameFontSize: 14,

@@ -21,6 +21,7 @@ import {
 } from 'yoga-layout/load';
 
 import roboto from './robotoMetrics.json';
+import { lineTexts, textMetric, widthOf, type Face } from './textMetrics';
 
 // Phones lay the screen out with Yoga, not with CSS. This lays out what the test rendered the
 // way React Native does on a device: every host view and text, with its flattened style, becomes
@@ -72,16 +73,6 @@ export interface ScreenLayout {
   /** The font size a text is drawn at, after the phone's font scale. */
   fontSizeOf(text: Rendered): number;
 }
-
-/**
- * How text is measured: with Roboto's advances and kerning (robotoMetrics.json, taken from the
- * font by scripts/build-text-metrics.mjs), and on Android its line height with the font padding
- * that React Native keeps unless told not to. iOS draws in its system font, which is wider than
- * Roboto: its advances are taken `iosWidening` times Roboto's, and its lines `iosLeading` em high.
- * Lines break at spaces; a word wider than the line breaks between its characters, as both
- * platforms do.
- */
-const textMetric = { defaultFontSize: 14, iosWidening: 1.08, iosLeading: 1.2 } as const;
 
 export { Direction };
 
@@ -320,6 +311,9 @@ function naturalSizeOf(source: unknown): { width: number; height: number } | und
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
+/** The font a phone draws text in: Roboto on Android, the system font on iOS. */
+const face = (): Face => (Platform.OS === 'ios' ? 'ios' : 'android');
+
 /** A text prop as React Native resolves it: the text's own, else its nearest text ancestor's. */
 function inherited(element: Rendered, prop: string): unknown {
   for (let at: Rendered | null = element; at !== null; at = at.parent) {
@@ -365,21 +359,6 @@ function textRunOf(element: Rendered, style: Style, fontScale: number): TextRun 
   };
 }
 
-const advances: { readonly [character: string]: number } = roboto.advances;
-const kerning: { readonly [pair: string]: number } = roboto.kerning;
-
-/** A text's width on one line, in points. */
-function widthOf(text: string, fontSize: number): number {
-  let units = 0;
-  for (let i = 0; i < text.length; i++) {
-    const advance = advances[text[i]];
-    if (advance === undefined) throw new Error(`no advance for "${text[i]}" in the table`);
-    units += advance + (kerning[text.slice(i, i + 2)] ?? 0);
-  }
-  const widening = Platform.OS === 'ios' ? textMetric.iosWidening : 1;
-  return (units * fontSize * widening) / roboto.unitsPerEm;
-}
-
 function textOf(element: Rendered): string {
   return element.children
     .map((child) => {
@@ -390,37 +369,14 @@ function textOf(element: Rendered): string {
     .join('');
 }
 
-/** The lines a text breaks into within a width. */
-export function lineTexts(content: string, fontSize: number, width: number): string[] {
-  const fits = (text: string) => widthOf(text, fontSize) <= width + 1e-6;
-  const lines: string[] = [];
-  for (const word of content.split(/\s+/).filter((w) => w !== '')) {
-    const last = lines.length - 1;
-    if (last >= 0 && fits(`${lines[last]} ${word}`)) {
-      lines[last] = `${lines[last]} ${word}`;
-      continue;
-    }
-    // A word too wide for a line of its own breaks where the line is full.
-    let rest = word;
-    while (rest.length > 1 && !fits(rest)) {
-      let cut = 1;
-      while (cut < rest.length - 1 && fits(rest.slice(0, cut + 1))) cut++;
-      lines.push(rest.slice(0, cut));
-      rest = rest.slice(cut);
-    }
-    lines.push(rest);
-  }
-  return lines;
-}
-
 /** The widths of a text's lines when it breaks within a width. */
 function breakLines(run: TextRun, width: number): number[] {
-  const lines = lineTexts(run.content, run.fontSize, width);
+  const lines = lineTexts(run.content, run.fontSize, width, face());
   const shown = run.maxLines === undefined ? lines : lines.slice(0, run.maxLines);
   // The last line shown of a text cut short ends in an ellipsis at the width's end.
   const cut = shown.length < lines.length;
   return shown.map((line, i) =>
-    cut && i === shown.length - 1 ? width : Math.min(widthOf(line, run.fontSize), width),
+    cut && i === shown.length - 1 ? width : Math.min(widthOf(line, run.fontSize, face()), width),
   );
 }
 
