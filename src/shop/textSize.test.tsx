@@ -83,10 +83,13 @@ describe.each(cases)('at $size ($fontScale), $width wide', ({ fontScale, width }
   const phone = { width, height, fontScale, pixelsPerPoint: 3 };
   // What the screen is at the default text size in this window.
   const defaultTile = (width - 2 * inset - spacing) / 2;
-  const defaultPicture = {
-    width: Math.min(picture.width, contentMax, defaultTile),
-    height: Math.min(picture.height, (defaultTile * 1.4 * 4) / 6),
+  // Shrunk to fit its box, if need be, its proportions kept.
+  const defaultBox = {
+    width: Math.min(contentMax, defaultTile),
+    height: (defaultTile * 1.4 * 4) / 6,
   };
+  const fit = Math.min(1, defaultBox.width / picture.width, defaultBox.height / picture.height);
+  const defaultPicture = { width: picture.width * fit, height: picture.height * fit };
 
   beforeEach(() => showOn(phone));
 
