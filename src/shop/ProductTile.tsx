@@ -30,6 +30,7 @@ export function ProductTile({ product, onPress }: ProductTileProps) {
     <PageLink
       href={product.url}
       label={`${product.title}, ${product.price}`}
+      hint="Opens the product's page in the store"
       onPress={onPress}
       style={[styles.tile, room.tile]}
     >

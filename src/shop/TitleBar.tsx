@@ -23,6 +23,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
+            accessibilityHint="Closes the shop"
             android_ripple={ripple}
             onPress={onBack}
             style={styles.back}
