@@ -17,14 +17,14 @@ export const shopLook = {
   gridInset: 10,
   gridSpacing: 10,
   tileAspectRatio: 5 / 7,
+  // The narrowest a tile may be on a phone at the default text size, growing with the font
+  // scale; past it the grid shows one column. Two columns fit every phone at the default size.
+  tileMinWidth: 125,
   tileBackground: '#FFFFFF',
   pictureBand: 4,
   nameBand: 1,
   priceBand: 1,
   contentWidth: 160,
-  // The narrowest a tile may be on a phone at the default text size, growing with the font
-  // scale; past it the grid shows one column. Two columns fit every phone at the default size.
-  tileMinWidth: 125,
   pictureRequestHeight: 180,
   nameFontSize: 14,
   priceGap: 10,
