@@ -4,14 +4,8 @@ import { Image } from 'react-native';
 import { MyApp } from '../app/MyApp';
 import { isAndroid } from '../platform/detection';
 import { design } from '../testing/design';
-import {
-  Direction,
-  layOut,
-  overlap,
-  type Box,
-  type Rendered,
-  type ScreenLayout,
-} from '../testing/yogaLayout';
+import { holderOf, iconGlyph, tilesOf } from '../testing/screenQueries';
+import { Direction, layOut, overlap, type Box, type ScreenLayout } from '../testing/yogaLayout';
 import { buildCatalog } from './catalog';
 import { Product } from './product';
 
@@ -61,29 +55,8 @@ const near = ({ x, y, width, height }: Box) => ({
 const centreX = (box: Box) => box.x + box.width / 2;
 const centreY = (box: Box) => box.y + box.height / 2;
 
-/** An icon glyph: one character from the Private Use Area, where icon fonts keep theirs. */
-const iconGlyph = /^[\u{E000}-\u{F8FF}]$/u;
-
-/** The host view that holds an element: the cart badge around its glyph. */
-function holderOf(element: Rendered): Rendered {
-  for (let up = element.parent; up !== null; up = up.parent) {
-    if (typeof up.type === 'string') return up;
-  }
-  throw new Error('nothing holds the element');
-}
-
 const products = buildCatalog();
-
-/** The tiles in catalog order, found by their labels; positions 1 and 2 share one. */
-function tiles() {
-  const seen = new Map<string, number>();
-  return products.map(({ title, price }) => {
-    const label = `${title}, ${price}`;
-    const twinsBefore = seen.get(label) ?? 0;
-    seen.set(label, twinsBefore + 1);
-    return screen.getAllByRole('button', { name: label })[twinsBefore];
-  });
-}
+const tiles = () => tilesOf(products);
 
 describe.each(cases)('at $width×$height ($note), on $device', (size) => {
   const { width, height, direction } = size;

@@ -4,8 +4,9 @@ import { Image } from 'react-native';
 import { MyApp } from '../app/MyApp';
 import { isAndroid } from '../platform/detection';
 import { design } from '../testing/design';
+import { holderOf, iconGlyph, tilesOf } from '../testing/screenQueries';
 import { lineTexts } from '../testing/textMetrics';
-import { layOut, overlap, showOn, type Box, type Rendered } from '../testing/yogaLayout';
+import { layOut, overlap, showOn, type Box } from '../testing/yogaLayout';
 import { buildCatalog } from './catalog';
 
 // Every name and price whole at every system text size, on Yoga as a phone lays the screen out.
@@ -45,7 +46,7 @@ const widths = [320, 360, 390, 430];
 const cases = scales.flatMap((scale) => widths.map((width) => ({ ...scale, width })));
 
 const products = buildCatalog();
-const iconGlyph = /^[\u{E000}-\u{F8FF}]$/u;
+const tiles = () => tilesOf(products);
 
 const centreX = (box: Box) => box.x + box.width / 2;
 const centreY = (box: Box) => box.y + box.height / 2;
@@ -59,23 +60,6 @@ function expectInside(inner: Box, outer: Box) {
   expect(inner.y).toBeGreaterThanOrEqual(outer.y - slack);
   expect(right(inner)).toBeLessThanOrEqual(right(outer) + slack);
   expect(bottom(inner)).toBeLessThanOrEqual(bottom(outer) + slack);
-}
-
-function holderOf(element: Rendered): Rendered {
-  for (let up = element.parent; up !== null; up = up.parent) {
-    if (typeof up.type === 'string') return up;
-  }
-  throw new Error('nothing holds the element');
-}
-
-function tiles() {
-  const seen = new Map<string, number>();
-  return products.map(({ title, price }) => {
-    const label = `${title}, ${price}`;
-    const twinsBefore = seen.get(label) ?? 0;
-    seen.set(label, twinsBefore + 1);
-    return screen.getAllByRole('button', { name: label })[twinsBefore];
-  });
 }
 
 describe.each(cases)('at $size ($fontScale), $width wide', ({ fontScale, width }) => {
