@@ -1,4 +1,10 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -42,6 +48,29 @@ export class Problems {
   }
 }
 
+/**
+ * Hears a context's console errors and page errors, keeps its requests on the machine, and
+ * serves the store's pages from a stand-in.
+ */
+export async function guard(context: BrowserContext, problems: Problems): Promise<void> {
+  context.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    problems.add(`console error: ${message.text()} (${message.location().url})`);
+  });
+  context.on('weberror', (error) => problems.add(`page error: ${error.error().message}`));
+  // Nothing leaves the machine: the build is local and the store is a stand-in.
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1' && url.host !== storeHost,
+    (route) => {
+      problems.add(`offsite request: ${route.request().url()}`);
+      return route.abort();
+    },
+  );
+  await context.route(`https://${storeHost}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: storePage }),
+  );
+}
+
 interface Fixtures {
   problems: Problems;
   /** Tabs the shop opened, in the order they opened. */
@@ -54,22 +83,7 @@ export const test = base.extend<Fixtures>({
   },
 
   context: async ({ context, problems }, use) => {
-    context.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      problems.add(`console error: ${message.text()} (${message.location().url})`);
-    });
-    context.on('weberror', (error) => problems.add(`page error: ${error.error().message}`));
-    // Nothing leaves the machine: the build is local and the store is a stand-in.
-    await context.route(
-      (url) => url.hostname !== '127.0.0.1' && url.host !== storeHost,
-      (route) => {
-        problems.add(`offsite request: ${route.request().url()}`);
-        return route.abort();
-      },
-    );
-    await context.route(`https://${storeHost}/**`, (route) =>
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: storePage }),
-    );
+    await guard(context, problems);
     await use(context);
     expect(problems.unexpected, 'console errors, page errors, offsite requests').toEqual([]);
   },

@@ -27,6 +27,8 @@ export interface PageLinkProps {
   readonly href: string;
   /** What assistive technology announces for the whole target. */
   readonly label: string;
+  /** What a tap on it does, as a screen reader says after the label on a phone. */
+  readonly hint: string;
   /** Runs on a plain tap, where the platform does not open `href` by itself. */
   readonly onPress: () => void;
   readonly style?: StyleProp<ViewStyle>;

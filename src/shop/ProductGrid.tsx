@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScrollArea } from '../platform/ScrollArea';
+import { useColumnCount, wrapsToFit } from '../platform/textSize';
 import { shopLook } from './look';
 
 interface ProductGridProps {
@@ -9,10 +10,14 @@ interface ProductGridProps {
   tiles: readonly ReactElement[];
 }
 
-/** Two columns of tiles in a vertical scroll area inset from the page's edges. */
+/**
+ * Two columns of tiles in a vertical scroll area inset from the page's edges; one column where
+ * the text is too large for two.
+ */
 export function ProductGrid({ tiles }: ProductGridProps) {
+  const columns = useColumnCount(columnLayout);
   const rows: ReactElement[][] = [];
-  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  for (let i = 0; i < tiles.length; i += columns) rows.push(tiles.slice(i, i + columns));
   return (
     <ScrollArea
       style={styles.scroll}
@@ -22,7 +27,7 @@ export function ProductGrid({ tiles }: ProductGridProps) {
       overScrollMode="always"
     >
       {rows.map((row, r) => (
-        <View key={r} style={styles.row}>
+        <View key={r} style={[styles.row, styles.wraps]}>
           {row}
         </View>
       ))}
@@ -30,8 +35,20 @@ export function ProductGrid({ tiles }: ProductGridProps) {
   );
 }
 
+const columnLayout = {
+  leastWidth: shopLook.tileMinWidth,
+  gap: shopLook.gridSpacing,
+  margins: 2 * shopLook.gridInset,
+  most: 2,
+} as const;
+
 const styles = StyleSheet.create({
   scroll: { flex: 1, margin: shopLook.gridInset },
   content: { rowGap: shopLook.gridSpacing },
-  row: { flexDirection: 'row', columnGap: shopLook.gridSpacing },
+  row: {
+    flexDirection: 'row',
+    columnGap: shopLook.gridSpacing,
+    rowGap: shopLook.gridSpacing,
+  },
+  wraps: wrapsToFit,
 });
