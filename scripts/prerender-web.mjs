@@ -5,7 +5,8 @@
 // the page's script tag. The pictures get their modern formats (pictures-web.mjs), the page its
 // manifest (web-manifest.mjs), every address becomes relative to the page (so the build works in
 // any folder of a site), then a Content-Security-Policy: nothing from other origins, of script
-// only the pictures' error handler, of styles only the page's own style elements.
+// only the pictures' error handler, of styles only the page's own style elements; and last the
+// tags for a shared link's preview card (share-web.mjs).
 // Run: node scripts/prerender-web.mjs [dir=dist]
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -16,6 +17,7 @@ import vm from 'node:vm';
 import { getConfig } from 'expo/config';
 
 import { fallbackHandler, withModernPictures } from './pictures-web.mjs';
+import { addShareTags, publicAddress, publicUrlVariable } from './share-web.mjs';
 import { addWebManifest } from './web-manifest.mjs';
 
 const scriptTag = /<script src="([^"]+)"[^>]*><\/script>/g;
@@ -97,6 +99,7 @@ function contentSecurityPolicy(html) {
 }
 
 export async function prerender(dir) {
+  const address = publicAddress(process.env[publicUrlVariable]);
   const htmlFile = path.join(dir, 'index.html');
   const html = readFileSync(htmlFile, 'utf8');
   if (!html.includes('<div id="root"></div>'))
@@ -129,6 +132,7 @@ export async function prerender(dir) {
   );
   // The bundle has drawn the page; nothing loads it any more.
   rmSync(path.join(dir, '_expo'), { recursive: true, force: true });
+  await addShareTags(dir, config, address);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
