@@ -112,3 +112,36 @@ for (const { where, url } of places) {
     });
   }
 }
+
+test.describe('the addresses the build writes into the page', () => {
+  const cases: [from: string, to: string][] = [
+    ['<img src="/assets/a.png">', '<img src="assets/a.png">'],
+    [
+      '<img srcSet="/assets/a.png 1x, /assets/a@2x.png 2x">',
+      '<img srcSet="assets/a.png 1x, assets/a@2x.png 2x">',
+    ],
+    [
+      '<link rel="manifest" href="/manifest.webmanifest">',
+      '<link rel="manifest" href="manifest.webmanifest">',
+    ],
+    ['@font-face{src:url("/assets/f.ttf")}', '@font-face{src:url("assets/f.ttf")}'],
+    ['@font-face{src:url(/assets/f.ttf)}', '@font-face{src:url(assets/f.ttf)}'],
+    // Addresses with a host of their own stay as they are.
+    ['<a href="https://store.example.com/dp/1/">', '<a href="https://store.example.com/dp/1/">'],
+    ['<link href="//cdn.example.net/x.css">', '<link href="//cdn.example.net/x.css">'],
+    ['<img src="assets/a.png">', '<img src="assets/a.png">'],
+  ];
+  for (const [from, to] of cases) {
+    test(`${from} becomes ${to}`, async () => {
+      const { relativeAddresses } = await import('../scripts/prerender-web.mjs');
+      expect(relativeAddresses(from)).toBe(to);
+    });
+  }
+
+  for (const left of ['<video poster="/assets/p.png">', "<img src='/assets/a.png'>"]) {
+    test(`${left}, which it does not rewrite, fails the build`, async () => {
+      const { relativeAddresses } = await import('../scripts/prerender-web.mjs');
+      expect(() => relativeAddresses(left)).toThrow(/from the site's root/);
+    });
+  }
+});
