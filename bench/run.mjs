@@ -3,7 +3,8 @@
 // down, 750 kbps up). Per profile it alternates cold loads of the app and the floor and reports
 // medians (bench/load.mjs takes each load), then bytes by kind and the pictures' bytes at 1x and
 // 3x. Timing is noisy, so it prints each goal with met or MISSED and asserts nothing about time;
-// it fails only when it cannot measure.
+// it fails only when it cannot measure. Last, Lighthouse's mobile audit of the app
+// (bench/lighthouse.mjs): the median of 5 runs, 1 with --quick.
 //
 // Run: npm run bench [-- --quick] [-- --runs N] [-- --dist DIR]
 //   --runs     look loads and tap loads of each page per profile (15; 2 with --quick)
@@ -19,6 +20,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { serve } from '../scripts/serve.mjs';
+import { audit, auditRows } from './lighthouse.mjs';
 import { firstTile, launch, look, openPage, profiles, tap, viewport, within } from './load.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -318,6 +320,9 @@ async function main() {
         floor: await pictureBytes(browser, urls.floor, density),
       };
     }
+    const lighthouseRuns = args.quick ? 1 : 5;
+    step(`Lighthouse, mobile: ${lighthouseRuns} run(s)`);
+    const lighthouse = await audit(urls.app, { runs: lighthouseRuns });
 
     const font = appBytes.files.filter((f) => f.kind === 'fonts' && /ShopIcons/.test(f.url));
     const fontBytes = font.reduce((sum, f) => sum + f.raw, 0);
@@ -381,12 +386,17 @@ async function main() {
       pictureRows,
       '',
       transfer,
+      '',
+      `Lighthouse ${lighthouse.version} on the app, ${lighthouse.formFactor} preset` +
+        (args.quick ? ' (quick: one run, informative only):' : ':'),
+      '',
+      table(auditRows(lighthouse)),
     ].join('\n');
     console.log(report);
     writeFileSync(path.join(results, 'latest.md'), `${report}\n`);
     writeFileSync(
       path.join(results, 'latest.json'),
-      `${JSON.stringify({ date: new Date().toISOString(), chromium: browser.version(), runs, quick: args.quick, refused: refused.count, product, loads, appBytes, floorBytes, pictureLoads }, null, 2)}\n`,
+      `${JSON.stringify({ date: new Date().toISOString(), chromium: browser.version(), runs, quick: args.quick, refused: refused.count, product, lighthouse, loads, appBytes, floorBytes, pictureLoads }, null, 2)}\n`,
     );
     step('done');
   } finally {

@@ -49,8 +49,8 @@ export class Problems {
 }
 
 /**
- * Hears a context's console errors and page errors, keeps its requests on the machine, and
- * serves the store's pages from a stand-in.
+ * Hears a context's console errors, page errors and untyped responses, keeps its requests on
+ * the machine, and serves the store's pages from a stand-in.
  */
 export async function guard(context: BrowserContext, problems: Problems): Promise<void> {
   context.on('console', (message) => {
@@ -58,6 +58,14 @@ export async function guard(context: BrowserContext, problems: Problems): Promis
     problems.add(`console error: ${message.text()} (${message.location().url})`);
   });
   context.on('weberror', (error) => problems.add(`page error: ${error.error().message}`));
+  // Browsers sniff what a server leaves untyped, which would hide a host that types nothing.
+  context.on('response', (response) => {
+    if (!response.ok()) return;
+    const type = response.headers()['content-type'] ?? 'none';
+    if (/^(application\/octet-stream|none)\b/.test(type)) {
+      problems.add(`untyped response: ${response.url()} (${type})`);
+    }
+  });
   // Nothing leaves the machine: the build is local and the store is a stand-in.
   await context.route(
     (url) => url.hostname !== '127.0.0.1' && url.host !== storeHost,
@@ -115,11 +123,12 @@ export function badgeOf(tile: Locator, price: string): Locator {
 }
 
 /**
- * Opens the shop and waits until its icon font and its pictures are on screen: all of them, or
- * as many as are meant to load when a test makes some fail.
+ * Opens the shop (at the site's root unless `at` names another address) and waits until its icon
+ * font and its pictures are on screen: all of them, or as many as are meant to load when a test
+ * makes some fail.
  */
-export async function openShop(page: Page, pictures = products.length): Promise<void> {
-  await page.goto('/');
+export async function openShop(page: Page, pictures = products.length, at = '/'): Promise<void> {
+  await page.goto(at);
   await expect(page.getByRole('heading', { name: 'Shop' })).toBeVisible();
   await page.waitForFunction(
     ({ total, count }) =>
