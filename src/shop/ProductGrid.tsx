@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useSideInsetPadding } from '../platform/safeArea';
 import { ScrollArea } from '../platform/ScrollArea';
 import { shopLook } from './look';
 
@@ -9,28 +10,35 @@ interface ProductGridProps {
   tiles: readonly ReactElement[];
 }
 
-/** Two columns of tiles in a vertical scroll area inset from the page's edges. */
+/**
+ * Two columns of tiles in a vertical scroll area inset from the page's edges, and from a notch or
+ * cutout at its sides, which the page's background reaches behind.
+ */
 export function ProductGrid({ tiles }: ProductGridProps) {
+  const sideInset = useSideInsetPadding();
   const rows: ReactElement[][] = [];
   for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
   return (
-    <ScrollArea
-      style={styles.scroll}
-      contentContainerStyle={styles.content}
-      // Takes a drag even when everything fits, with each platform's own end-of-list effect.
-      alwaysBounceVertical
-      overScrollMode="always"
-    >
-      {rows.map((row, r) => (
-        <View key={r} style={styles.row}>
-          {row}
-        </View>
-      ))}
-    </ScrollArea>
+    <View style={[styles.page, sideInset]}>
+      <ScrollArea
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        // Takes a drag even when everything fits, with each platform's own end-of-list effect.
+        alwaysBounceVertical
+        overScrollMode="always"
+      >
+        {rows.map((row, r) => (
+          <View key={r} style={styles.row}>
+            {row}
+          </View>
+        ))}
+      </ScrollArea>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   scroll: { flex: 1, margin: shopLook.gridInset },
   content: { rowGap: shopLook.gridSpacing },
   row: { flexDirection: 'row', columnGap: shopLook.gridSpacing },
