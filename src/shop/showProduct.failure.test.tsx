@@ -1,6 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
 import { openUrl } from '../platform/urlLauncher';
+import { tileAt as tileOf } from '../testing/tiles';
 import { buildCatalog } from './catalog';
 import { MyHomePage } from './MyHomePage';
 
@@ -18,14 +19,8 @@ jest.useFakeTimers();
 
 beforeEach(() => launcher.mockReset());
 
-/** The tile at a catalog position, found as a user finds it: by its name and price. */
-function tileAt(position: number) {
-  const { title, price } = products[position];
-  const samePrice = products
-    .slice(0, position)
-    .filter((p) => p.title === title && p.price === price);
-  return screen.getAllByRole('button', { name: `${title}, ${price}` })[samePrice.length];
-}
+/** The tile at a catalog position. */
+const tileAt = (position: number) => tileOf(products, position);
 
 describe('a hand-off that fails', () => {
   it.each([

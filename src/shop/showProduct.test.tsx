@@ -1,8 +1,9 @@
-import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { render, userEvent, within } from '@testing-library/react-native';
 import { openBrowserAsync, WebBrowserResultType } from 'expo-web-browser';
 import { Profiler } from 'react';
 import { Image } from 'react-native';
 
+import { tileAt as tileOf } from '../testing/tiles';
 import { buildCatalog } from './catalog';
 import { MyHomePage } from './MyHomePage';
 
@@ -25,14 +26,8 @@ beforeEach(() => {
   browser.mockReturnValue(shown);
 });
 
-/** The tile at a catalog position, found as a user finds it: by its name and price. */
-function tileAt(position: number) {
-  const { title, price } = products[position];
-  const samePrice = products
-    .slice(0, position)
-    .filter((p) => p.title === title && p.price === price);
-  return screen.getAllByRole('button', { name: `${title}, ${price}` })[samePrice.length];
-}
+/** The tile at a catalog position. */
+const tileAt = (position: number) => tileOf(products, position);
 
 type Tile = ReturnType<typeof tileAt>;
 
