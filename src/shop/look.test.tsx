@@ -30,32 +30,24 @@ const firstTile = () =>
 
 const colourProps = new Set(['backgroundColor', 'color', 'shadowColor']);
 
+/** A style value as the platform takes it: a colour as it parses it, not as it is spelt. */
+const painted = (key: string, value: unknown) =>
+  colourProps.has(key) && value !== undefined ? processColor(value as string) : value;
+
 /** What of a host element's look the table names: its flattened style, and its press ripple. */
 function lookOf(element: Element, keys: readonly string[]): Record<string, unknown> {
-  const style = StyleSheet.flatten(element.props.style) ?? {};
+  const style: Record<string, unknown> = StyleSheet.flatten(element.props.style) ?? {};
   const ripple = element.props.nativeBackgroundAndroid ?? element.props.nativeForegroundAndroid;
   return Object.fromEntries(
-    keys.map((key) => {
-      if (key === 'pressFeedback') return [key, ripple ?? null];
-      const value = (style as Record<string, unknown>)[key];
-      // Compared as the platform parses a colour, not as it is spelt.
-      return [
-        key,
-        colourProps.has(key) && value !== undefined ? processColor(value as string) : value,
-      ];
-    }),
+    keys.map((key) =>
+      key === 'pressFeedback' ? [key, ripple ?? null] : [key, painted(key, style[key])],
+    ),
   );
 }
 
 /** The same, for what the design says. */
-function expected(values: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(
-    Object.entries(values).map(([key, value]) => [
-      key,
-      colourProps.has(key) && value !== undefined ? processColor(value as string) : value,
-    ]),
-  );
-}
+const expected = (values: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(values).map(([key, value]) => [key, painted(key, value)]));
 
 const titleBarShadow = {
   android: { elevation: look.elevation, shadowColor: look.shadow.color },
