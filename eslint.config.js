@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 module.exports = defineConfig([
   expoConfig,
@@ -20,6 +21,15 @@ module.exports = defineConfig([
       // Its name matches the config's pattern for browser-only source files.
       'tsconfig.web.json',
     ],
+  },
+  {
+    // Every screen-reader and display-setting check the plugin has, on the app's code. Its peer
+    // range stops at ESLint 8; its rules run under ESLint 9's flat config as they are (3.5.1).
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: Object.fromEntries(
+      Object.keys(a11y.rules).map((rule) => [`react-native-a11y/${rule}`, 'error']),
+    ),
   },
   {
     // Playwright fixtures hand their value on through a callback named `use` (not React's hook),

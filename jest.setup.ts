@@ -33,3 +33,14 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
   ...jest.requireActual('@react-native/jest-preset/jest/mocks/ViewNativeComponent'),
   Commands: { hotspotUpdate: jest.fn(), setPressed: jest.fn() },
 }));
+
+// React Native's stand-in reports a font scale of 2; a phone at its default text size reports 1.
+// A test that wants another sets it (src/testing/yogaLayout.ts, `showOn`).
+beforeEach(() => {
+  const { Dimensions } = jest.requireActual('react-native');
+  const atDefaultSize = (metrics: object) => ({ ...metrics, fontScale: 1 });
+  Dimensions.set({
+    window: atDefaultSize(Dimensions.get('window')),
+    screen: atDefaultSize(Dimensions.get('screen')),
+  });
+});

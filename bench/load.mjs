@@ -1,50 +1,10 @@
 // One cold load of a page, as a phone user meets it: what it shows and when, how long its main
-// thread stays blocked, and when a real tap on the first tile first opens the product's tab.
-// bench/run.mjs runs these by the dozen and reports medians; here is how each figure is taken.
-//
-// Every load has a browser context of its own (an empty cache) at 390×844, one CSS pixel per
-// device pixel, with the HTTP cache off, under one of two profiles:
-//   fast   this machine as it is;
-//   phone  the CPU slowed 4× and the network at 150 ms latency, 1.6 Mbps down, 750 kbps up.
-// The server sends text gzip-compressed, as a production host does (scripts/serve.mjs).
-// Nothing leaves the machine: the browser's proxy is a local socket that refuses every
-// connection, and only 127.0.0.1 bypasses it (the browser's own update and sign-in calls end
-// there too). The store's pages get a tiny stand-in from the browser's own request interception,
-// for that host alone; a page that asks any other host fails the run. (Playwright's routes would
-// do both, but they hold every request of the page for a round trip through Node: 10–100 ms more
-// on the floor's first paint, pictures and first tap here, in medians of ten loads each way.)
-//
-// A "look" load is left alone until it is idle (load event, the four pictures shown, then
-// 500 ms with no request in flight and no new long task). Input ends Chromium's largest-paint
-// recording and its handling runs on the main thread, so no tap touches these loads:
-//   largest paint    the last 'largest-contentful-paint' entry;
-//   pictures shown   element timing: when the last of the four pictures was painted, whether the
-//                    page draws it as an <img> (with src or srcset) or as a CSS background;
-//   first paint      the 'first-contentful-paint' entry;
-//   blocking script  the sum over 'longtask' entries of (duration − 50 ms), from navigation start
-//                    until idle: total blocking time, without Lighthouse's end at interactive;
-//                    a long task counts whatever it ran (script, style, layout);
-//   script time      CDP's ScriptDuration at idle.
-//
-// A "tap" load measures the first working tap. From navigation start it presses and releases
-// the left mouse button (CDP Input.dispatchMouseEvent, clickCount 1: trusted input, as a finger
-// gives) at a fixed point in the first tile's picture band; each tap waits until the page has
-// taken the one before, then 10 ms more. Taps before the tile is there hit nothing. A tap works
-// when the browser opens a tab: CDP's Page.windowOpen, which a link's default action and
-// window.open both raise, then the context's new page; every tab must be the first product's
-// address, or the run fails. The figure is the Node clock at Page.windowOpen, carried over to
-// the page's clock (zero at navigation start) by the quickest of ten performance.now() round
-// trips on the idle page; the context's page event comes too late for it (100–200 ms here).
-// Its error: half that round trip (2–8 ms here, printed with the table) either way, plus the
-// event's trip to Node; and it may be late by the gap in which no tap was on its way (10 ms and
-// a little, also printed), since a tap waits in the page's queue while the main thread is busy.
-// The script needed before a tap works is the transfer size of every script the page asked for
-// before that moment, plus the page's inline scripts.
+// thread stays blocked, and when a real tap on the first tile first opens that product's page.
+// bench/run.mjs runs these by the dozen and reports medians. Each load has a browser context of
+// its own (an empty cache, the HTTP cache off) at 390×844 and one CSS pixel per device pixel,
+// under one of two profiles: this machine as it is, or a phone's CPU and network.
 import { Buffer } from 'node:buffer';
 import { createServer } from 'node:net';
-
-/** Where tile 0's picture band has its centre at 390×844: title bar 56, inset 10, tile 180×252. */
-export const tapPoint = { x: 10 + 180 / 2, y: 56 + 10 + (252 * 4) / 6 / 2 };
 
 export const viewport = { width: 390, height: 844 };
 
@@ -58,10 +18,9 @@ export const profiles = {
 
 const quietMs = 500;
 const tapPauseMs = 10;
-// The phone profile's slowest load, today's build, takes about 5 s; these only catch a hang.
+// Far longer than any load takes on the phone profile: these only catch a hang.
 const patienceMs = 30e3;
 
-export const storeOrigin = 'https://store.example.com';
 const storePage =
   '<!doctype html><html lang="en"><title>Store</title><link rel="icon" href="data:,">';
 
@@ -85,9 +44,9 @@ function watchPage(names) {
   const wanted = names.map((name) => [`/${name}.`, `/${name}@`]);
   const pictureOf = (url) => wanted.findIndex((w) => w.some((start) => url.includes(start)));
   // Only an <img> or an element with an inline style can show a picture; the raw attribute text
-  // tells which, more cheaply than the style object of every element. Searching each added node
-  // for more cost the app's parse some 40 ms on the phone profile, and marking once a frame
-  // instead kept frames coming that added 50–170 ms of long tasks to the floor's load there.
+  // tells which, more cheaply than the style object of every element. Each node is marked as it
+  // comes, and searched no further than it must be, so that watching costs the page's parse
+  // next to nothing.
   const mark = (element) => {
     const url =
       element.tagName === 'IMG'
@@ -144,8 +103,12 @@ function watchPage(names) {
 }
 
 /**
- * Chromium with nothing off the machine within reach, and the store's stand-in. `refused`
- * counts the connections that the browser tried to make through the proxy.
+ * Chromium with nothing off the machine within reach: its proxy is a local socket that refuses
+ * every connection, and only 127.0.0.1 bypasses it (the browser's own update and sign-in calls
+ * end there too). `refused` counts the connections refused. `standInFor(origin)` answers that
+ * origin's pages with a tiny page of its own, so that a tap opens a tab that loads; the browser's
+ * own request interception does it, since Playwright's routes would hold every request of the
+ * page for a round trip through Node and so slow the loads being measured.
  */
 export async function launch(chromium, executablePath) {
   const refused = { count: 0 };
@@ -167,19 +130,23 @@ export async function launch(chromium, executablePath) {
       body: Buffer.from(storePage).toString('base64'),
     }),
   );
-  await session.send('Fetch.enable', { patterns: [{ urlPattern: `${storeOrigin}/*` }] });
+  const standInFor = (origin) =>
+    session.send('Fetch.enable', { patterns: [{ urlPattern: `${origin}/*` }] });
   const close = async () => {
     await browser.close();
     proxy.close();
   };
-  return { browser, refused, close };
+  return { browser, refused, standInFor, close };
 }
 
 /**
  * A fresh context and page under a profile. `check` throws what fails the load: page and
- * console errors, requests to a host other than 127.0.0.1 and the store.
+ * console errors, requests to a host other than 127.0.0.1 and the `store` origin.
  */
-export async function openPage(browser, { profile = profiles.fast, pictures, density = 1 }) {
+export async function openPage(
+  browser,
+  { profile = profiles.fast, pictures, density = 1, store = null },
+) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: density });
   const problems = [];
   context.on('weberror', (error) => problems.push(`page error: ${error.error().message}`));
@@ -191,7 +158,7 @@ export async function openPage(browser, { profile = profiles.fast, pictures, den
   context.on('request', (request) => {
     const url = new URL(request.url());
     if (url.protocol === 'data:' || url.protocol === 'blob:') return;
-    if (url.hostname !== '127.0.0.1' && url.origin !== storeOrigin) {
+    if (url.hostname !== '127.0.0.1' && url.origin !== store) {
       problems.push(`offsite request: ${url}`);
     }
   });
@@ -249,7 +216,14 @@ async function idle(page, net, what) {
   }
 }
 
-/** A look load: what the page shows and when, and its main thread's blocking time, at idle. */
+/**
+ * A look load, left alone until idle (load event, the four pictures shown, then a quiet spell
+ * with no request and no long task): no tap touches it, since input ends Chromium's record of the
+ * largest paint. Times are from navigation start: `largest` is the last largest-contentful-paint
+ * entry, `shown` when the last of the four pictures was painted (element timing), `paint` the
+ * first contentful paint; `blocking` is the total blocking time until idle (each long task's time
+ * past 50 ms, whatever it ran) and `script` CDP's ScriptDuration.
+ */
 export async function look(browser, url, options) {
   const { context, page, cdp, check } = await openPage(browser, options);
   try {
@@ -263,16 +237,7 @@ export async function look(browser, url, options) {
     );
     await idle(page, net, url);
     const { metrics } = await cdp.send('Performance.getMetrics');
-    const seen = await page.evaluate(() => ({
-      ...window.__bench,
-      scriptsEnd: Math.max(
-        0,
-        ...performance
-          .getEntriesByType('resource')
-          .filter((e) => /\.m?js(\?|$)/.test(new URL(e.name).pathname))
-          .map((e) => e.responseEnd),
-      ),
-    }));
+    const seen = await page.evaluate(() => window.__bench);
     check();
     if (seen.paint === null || seen.largest === null) {
       throw new Error(`${url}: no first paint or no largest paint reported`);
@@ -285,7 +250,6 @@ export async function look(browser, url, options) {
       blocking: sum(seen.longTasks.map((t) => Math.max(0, t.duration - 50))),
       longTasks: seen.longTasks,
       script: (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1e3,
-      scriptsEnd: seen.scriptsEnd,
     };
   } finally {
     await context.close();
@@ -314,8 +278,41 @@ async function pageClock(cdp, profile) {
   return best;
 }
 
+/**
+ * The page's first tile, read from the page as drawn: its accessible name, the address it opens
+ * and the centre of its picture, where the taps go. Throws unless the page's main region holds
+ * a link with a picture.
+ */
+export async function firstTile(browser, url, { pictures }) {
+  const { context, page, check } = await openPage(browser, { pictures });
+  try {
+    await page.goto(url, { waitUntil: 'load', timeout: patienceMs });
+    await within(
+      page.evaluate(() => window.__benchShown),
+      patienceMs,
+      `pictures on ${url}`,
+    );
+    const tile = page.getByRole('main').getByRole('link').first();
+    const [name, href, box] = await Promise.all([
+      tile.getAttribute('aria-label', { timeout: patienceMs }),
+      tile.getAttribute('href', { timeout: patienceMs }),
+      tile.locator('img').first().boundingBox({ timeout: patienceMs }),
+    ]);
+    check();
+    if (!name || !href || !box)
+      throw new Error(`${url}: the first tile has no name, address or picture`);
+    return {
+      name,
+      url: new URL(href, url).href,
+      tapPoint: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 /** Throws unless one tile, a link or a button, has the product's name and holds the tap point. */
-async function tileAt(page, { name }, url) {
+async function tileAt(page, { name, tapPoint }, url) {
   const tile = page
     .getByRole('link', { name, exact: true })
     .or(page.getByRole('button', { name, exact: true }));
@@ -327,9 +324,15 @@ async function tileAt(page, { name }, url) {
 }
 
 /**
- * A tap load: taps tile 0 by real input from navigation start until a tab opens. `product` is
- * the first product: its tile's accessible name and the address that must open; `checkTile`
- * says whether to look for that tile under the tap point.
+ * A tap load: the first working tap by real input, as a finger gives it. From navigation start
+ * it presses and releases the mouse at the tap point in the first tile (CDP
+ * Input.dispatchMouseEvent), each tap once the page has taken the one before and a pause after,
+ * until the browser opens a tab (CDP Page.windowOpen, which a link and window.open both raise);
+ * every tab must open the product's address. `interactive` is that moment on the page's clock;
+ * `roundTrip` bounds its error either way and `gap`, the pause before the working tap, how late
+ * it may be. `scriptBytes` is what the page's scripts weigh before then, inline ones included.
+ * `product` is the first tile as `firstTile` read it; `checkTile` says whether to look for it
+ * under the tap point.
  */
 export async function tap(browser, url, options) {
   const { profile = profiles.fast, product, checkTile = true } = options;
@@ -337,6 +340,7 @@ export async function tap(browser, url, options) {
   try {
     const net = trackNetwork(page);
     const opens = [];
+    // Timed at CDP's event: the context's page event comes well after the tab has opened.
     cdp.on('Page.windowOpen', (event) => opens.push({ at: performance.now(), url: event.url }));
     await cdp.send('Page.enable');
     const scripts = new Map();
@@ -356,7 +360,12 @@ export async function tap(browser, url, options) {
     const loaded = page.goto(url, { waitUntil: 'load', timeout: patienceMs });
     loaded.catch((error) => (failed = error));
     const mouse = (type) =>
-      cdp.send('Input.dispatchMouseEvent', { type, ...tapPoint, button: 'left', clickCount: 1 });
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        ...product.tapPoint,
+        button: 'left',
+        clickCount: 1,
+      });
     const taps = [];
     const started = performance.now();
     while (opens.length === 0) {

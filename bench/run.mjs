@@ -1,21 +1,18 @@
-// The web build against the static floor, side by side in one run, on two profiles: this
-// machine as it is ("fast") and a phone (CPU 4× slower, 150 ms latency, 1.6 Mbps down, 750 kbps
-// up). Per profile it alternates cold loads of the app and the floor and reports medians: largest
-// paint, all four pictures shown, first paint, blocking script, the first working tap by real
-// input and the script needed before it; then bytes by kind, the icon font, the tap handler's
-// time and the bundle by package. bench/load.mjs says how each load is measured. Timing here is
-// noisy, so it prints each goal with met or MISSED and asserts nothing about time; it fails only
-// when it cannot measure.
+// The web build against the static floor (bench/floor/), side by side in one run, on two
+// profiles: this machine as it is ("fast") and a phone (CPU 4× slower, 150 ms latency, 1.6 Mbps
+// down, 750 kbps up). Per profile it alternates cold loads of the app and the floor and reports
+// medians (bench/load.mjs takes each load), then bytes by kind and the pictures' bytes at 1x and
+// 3x. Timing is noisy, so it prints each goal with met or MISSED and asserts nothing about time;
+// it fails only when it cannot measure. Last, Lighthouse's mobile audit of the app
+// (bench/lighthouse.mjs): the median of 5 runs, 1 with --quick.
 //
-// Run: npm run bench [-- --quick] [-- --runs N] [-- --taps N] [-- --dist DIR]
+// Run: npm run bench [-- --quick] [-- --runs N] [-- --dist DIR]
 //   --runs     look loads and tap loads of each page per profile (15; 2 with --quick)
-//   --taps     dispatched clicks timed to window.open, for a page with script (200; 50)
-//   --quick    for CI: it proves the benchmark still works, not what it measures; it builds once,
-//              with source maps, and measures that build (its bundle ends in a map comment)
+//   --quick    for CI: it proves the benchmark still works, not what it measures
 //   --dist     measure an existing web build instead of building one
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,8 +20,8 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 import { serve } from '../scripts/serve.mjs';
-import { launch, look, openPage, profiles, storeOrigin, tap, viewport, within } from './load.mjs';
-import { bundleIn, packagesOf } from './modules.mjs';
+import { audit, auditRows } from './lighthouse.mjs';
+import { firstTile, launch, look, openPage, profiles, tap, viewport, within } from './load.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const results = path.join(root, 'bench', 'results');
@@ -34,15 +31,11 @@ const { values: args } = parseArgs({
   options: {
     quick: { type: 'boolean', default: false },
     runs: { type: 'string' },
-    taps: { type: 'string' },
     dist: { type: 'string' },
   },
 });
 const runs = Number(args.runs ?? (args.quick ? 2 : 15));
-const clicks = Number(args.taps ?? (args.quick ? 50 : 200));
-if (![runs, clicks].every((n) => Number.isInteger(n) && n >= 1)) {
-  throw new Error('--runs and --taps take a whole number, 1 or more');
-}
+if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number, 1 or more');
 
 const goals = {
   // Of the app against the floor, on both profiles.
@@ -51,26 +44,14 @@ const goals = {
   phonePicturesRatio: 0.8,
   pictureBytesRatio: 0.5,
   phoneBlockingMs: 50,
+  // A guard: the page needs no script for a tap, and a change that brings one back shows here.
   scriptBeforeTap: 0,
   // kB here are 1000 bytes, the stricter reading of the goals.
-  jsGzip: 100e3,
   iconFont: 5e3,
-  tapMs: 16,
 };
 
 /** The four product pictures, by the name each file starts with, in the app and the floor. */
 const pictures = readdirSync(path.join(root, 'images', 'src')).map((f) => path.parse(f).name);
-
-/** The first product, whose tile the taps go to: its tile's accessible name and its address. */
-function firstProduct() {
-  const catalog = readFileSync(path.join(root, 'src', 'shop', 'catalog.ts'), 'utf8');
-  const origin = /storeOrigin = '([^']+)'/.exec(catalog);
-  const first =
-    /new Product\(\s*'([^']+)',\s*'[^']+',\s*`\$\{storeOrigin\}([^`]+)`,\s*'([^']+)'/.exec(catalog);
-  if (!origin || !first) throw new Error('cannot read the first product in src/shop/catalog.ts');
-  if (origin[1] !== storeOrigin) throw new Error(`the store moved to ${origin[1]}`);
-  return { name: `${first[1]}, ${first[3]}`, url: origin[1] + first[2] };
-}
 
 const gzip = (bytes) => gzipSync(bytes, { level: 9 }).length;
 const median = (xs) => {
@@ -78,8 +59,6 @@ const median = (xs) => {
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-const quantile = (xs, q) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 const kb = (bytes) => (bytes === 0 ? '0 kB' : `${(bytes / 1000).toFixed(1)} kB`);
 const ms = (t) => (t === 0 ? '0 ms' : `${t.toFixed(t < 10 ? 2 : 0)} ms`);
 
@@ -155,10 +134,7 @@ async function bytes(browser, url) {
   }
 }
 
-/**
- * The bytes of the four pictures as a screen of the given density gets them: the files it
- * fetches, and what comes inside the page as data: addresses, decoded.
- */
+/** The bytes of the four pictures' files, as a screen of the given density fetches them. */
 async function pictureBytes(browser, url, density) {
   const { context, page, check } = await openPage(browser, { pictures, density });
   try {
@@ -174,73 +150,9 @@ async function pictureBytes(browser, url, density) {
       }
     });
     await loadUntilShown(page, url);
-    const inline = await page.evaluate(() =>
-      [...document.images]
-        .map((image) => /^data:[^,]*;base64,(.*)$/.exec(image.currentSrc)?.[1] ?? '')
-        .reduce((sum, data) => sum + Math.floor((data.replace(/=+$/, '').length * 3) / 4), 0),
-    );
     check();
-    const fetched = (await Promise.all(files)).reduce((sum, n) => sum + n, 0);
-    return { files: files.length, fetched, inline, total: fetched + inline };
-  } finally {
-    await context.close();
-  }
-}
-
-/** Records each window.open call instead of opening a tab, with the time it came. */
-function recordOpens() {
-  window.__benchOpened = [];
-  window.open = (url, target, features) => {
-    window.__benchOpened.push({ at: performance.now(), url, target, features });
-    return null;
-  };
-}
-
-/**
- * Time from a click dispatched on a tile to the window.open call it causes, tile after tile: the
- * cost of the app's own tap handler, for a page whose tiles work by script. The first clicks
- * wait for the page to take them (a pre-drawn page needs its script first).
- */
-async function clickTimes(browser, url, count) {
-  const { context, page, check } = await openPage(browser, { pictures });
-  try {
-    await page.addInitScript(recordOpens);
-    await page.goto(url);
-    await within(
-      page.evaluate(() => window.__benchShown),
-      20e3,
-      `pictures on ${url}`,
-    );
-    const times = await page.evaluate(async (n) => {
-      const tiles = [...document.querySelectorAll('a[href], [role="button"], [role="link"]')];
-      if (tiles.length !== 4) throw new Error(`expected 4 tiles, found ${tiles.length}`);
-      const click = (tile) =>
-        tile.dispatchEvent(
-          new MouseEvent('click', { bubbles: true, cancelable: true, view: window, detail: 1 }),
-        );
-      const pause = () => new Promise((done) => setTimeout(done, 5));
-      for (let waited = 0; window.__benchOpened.length === 0; waited += 5) {
-        if (waited > 10000) throw new Error('a click on a tile never reached window.open');
-        click(tiles[0]);
-        await pause();
-      }
-      const out = [];
-      for (let i = 0; i < n; i++) {
-        const before = window.__benchOpened.length;
-        const start = performance.now();
-        click(tiles[i % tiles.length]);
-        const opened = window.__benchOpened.slice(before);
-        if (opened.length !== 1) throw new Error(`click ${i} opened ${opened.length} pages`);
-        if (opened[0].target !== '_blank' || opened[0].features !== 'noopener,noreferrer') {
-          throw new Error(`click ${i} opened ${JSON.stringify(opened[0])}`);
-        }
-        out.push(opened[0].at - start);
-        await pause();
-      }
-      return out;
-    }, count);
-    check();
-    return times;
+    const total = (await Promise.all(files)).reduce((sum, n) => sum + n, 0);
+    return { files: files.length, total };
   } finally {
     await context.close();
   }
@@ -258,17 +170,11 @@ function table(rows) {
 
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
 
-/** Builds into `dir`, and returns the folder with a source-mapped build to break down, if any. */
+/** Builds the web app into `dir`. */
 function build(dir) {
   rmSync(dir, { recursive: true, force: true });
-  if (args.quick) {
-    step('building the web app, with source maps (npm run build:web)');
-    npm('build:web', '--', '--output-dir', dir, '--source-maps');
-    return dir;
-  }
   step('building the web app (npm run build:web)');
   npm('build:web', '--', '--output-dir', dir);
-  return null;
 }
 
 /** The per-profile rows: each figure of the app and the floor, their ratio and the goal. */
@@ -349,10 +255,8 @@ function notes(loads, refused) {
     const of = (rows, f) => ms(median(rows.map(f)));
     const total = (r) => r.longTasks.reduce((sum, t) => sum + t.duration, 0);
     const longest = (r) => Math.max(0, ...r.longTasks.map((t) => t.duration));
-    const scriptIn = median(looks.map((r) => r.scriptsEnd));
     lines.push(
-      `App, ${profile} (medians): ${scriptIn > 0 ? `its script is in by ${ms(scriptIn)}, ` : 'no script, '}` +
-        `long tasks ${of(looks, total)} in all (the longest ${of(looks, longest)}) left alone, ` +
+      `App, ${profile} (medians): long tasks ${of(looks, total)} in all (the longest ${of(looks, longest)}) left alone, ` +
         `${of(taps, total)} while tapped; the first tap works at ${of(taps, (r) => r.interactive)}.`,
     );
   }
@@ -371,24 +275,28 @@ function notes(loads, refused) {
 async function main() {
   mkdirSync(results, { recursive: true });
   const dist = args.dist ? path.resolve(args.dist) : path.join(results, 'web');
-  const mappedBuild = args.dist ? null : build(dist);
-  const product = firstProduct();
+  if (!args.dist) build(dist);
   const app = await serve(dist, 0, { gzip: true });
   const floor = await serve(root, 0, { gzip: true });
   const urls = {
     app: `http://127.0.0.1:${app.address().port}/`,
     floor: `http://127.0.0.1:${floor.address().port}/bench/floor/`,
   };
-  const { browser, refused, close } = await launch(chromium, findChromium());
+  const { browser, refused, standInFor, close } = await launch(chromium, findChromium());
   try {
     // The browser's first loads are slower (processes, disk); these two count for nothing.
     await look(browser, urls.app, { pictures });
     await look(browser, urls.floor, { pictures });
+    // Every tap goes to the app's first tile, as the built page draws it; the floor must hold
+    // the same tile at the same point (tap checks it).
+    const product = await firstTile(browser, urls.app, { pictures });
+    const store = new URL(product.url).origin;
+    await standInFor(store);
     const loads = {};
     for (const [name, profile] of Object.entries(profiles)) {
       step(`${name} profile: ${runs} look loads and ${runs} tap loads of each page, alternating`);
       loads[name] = { app: { look: [], tap: [] }, floor: { look: [], tap: [] } };
-      const options = { profile, pictures, product };
+      const options = { profile, pictures, product, store };
       for (let i = 0; i < runs; i++) {
         const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
         for (const which of order) {
@@ -412,39 +320,14 @@ async function main() {
         floor: await pictureBytes(browser, urls.floor, density),
       };
     }
-    // A page without script opens its tiles as links: it has no tap handler to time.
-    const hasScript = appBytes.byKind.JS.files > 0;
-    let tapTimes = [];
-    if (hasScript) {
-      step(`${clicks} dispatched clicks`);
-      tapTimes = await clickTimes(browser, urls.app, clicks);
-    }
-    // A build given with --dist may not be of this source, so there is none to map then.
-    let packages = [];
-    if (!args.dist && hasScript) {
-      let mapped = mappedBuild;
-      if (mapped === null) {
-        step('largest packages in the web bundle (a second build, with source maps)');
-        mapped = path.join(results, 'web-maps');
-        rmSync(mapped, { recursive: true, force: true });
-        npm('build:web', '--', '--output-dir', mapped, '--source-maps');
-      }
-      packages = packagesOf(bundleIn(mapped));
-    }
+    const lighthouseRuns = args.quick ? 1 : 5;
+    step(`Lighthouse, mobile: ${lighthouseRuns} run(s)`);
+    const lighthouse = await audit(urls.app, { runs: lighthouseRuns });
 
-    const js = appBytes.byKind.JS;
     const font = appBytes.files.filter((f) => f.kind === 'fonts' && /ShopIcons/.test(f.url));
     const fontBytes = font.reduce((sum, f) => sum + f.raw, 0);
-    const tapMedian = hasScript ? median(tapTimes) : NaN;
     const builds = table([
       ['Measure', 'App', 'Floor', 'Goal', ''],
-      [
-        'JS, gzip -9',
-        kb(js.gzip),
-        kb(floorBytes.byKind.JS.gzip),
-        `< ${kb(goals.jsGzip)}`,
-        verdict(js.gzip < goals.jsGzip),
-      ],
       [
         'Icon font',
         kb(fontBytes),
@@ -452,30 +335,15 @@ async function main() {
         `< ${kb(goals.iconFont)}`,
         verdict(fontBytes > 0 && fontBytes < goals.iconFont),
       ],
-      [
-        `Tap → window.open (median of ${clicks})`,
-        hasScript ? ms(tapMedian) : 'no script',
-        'no script',
-        `< ${goals.tapMs} ms`,
-        hasScript ? verdict(tapMedian < goals.tapMs) : '',
-      ],
-      [
-        'Tap, 95th percentile',
-        hasScript ? ms(quantile(tapTimes, 0.95)) : 'no script',
-        'no script',
-        '',
-        '',
-      ],
     ]);
     const pictureRows = table([
       ['Picture bytes, raw', 'App', 'Floor', 'App / floor', 'Goal', ''],
       ...densities.map((density) => {
         const { app: a, floor: f } = pictureLoads[density];
-        const inPage = a.inline > 0 ? `, ${kb(a.inline)} inside the page` : '';
         const goal = density === 1 ? goals.pictureBytesRatio : null;
         return [
           `On a ${density}× screen (${a.files} / ${f.files} files)`,
-          `${kb(a.total)}${inPage}`,
+          kb(a.total),
           kb(f.total),
           `${(a.total / f.total).toFixed(2)}×`,
           goal === null ? '' : `≤ ${goal}× floor`,
@@ -502,18 +370,12 @@ async function main() {
         kb(total(floorBytes, 'gzip')),
       ],
     ]);
-    let largest = table([
-      ['Web bundle, by package', 'Raw', 'gzip -9 alone'],
-      ...packages.slice(0, 12).map((p) => [p.name, kb(p.raw), kb(p.gzip)]),
-    ]);
-    if (!hasScript) largest = '(The page has no script, so no bundle to break down.)';
-    else if (args.dist)
-      largest = '(No breakdown of the web bundle by package for a build given with --dist.)';
     const report = [
       `${runs} look loads and ${runs} tap loads of the app and of the floor per profile, alternating; ` +
         `Chromium ${browser.version()}, ${viewport.width}×${viewport.height} at 1×, cache off; ` +
-        'fast: this machine; phone: CPU 4× slower, 150 ms latency, 1.6 Mbps down, 750 kbps up.' +
-        (args.quick ? ' Quick: the build measured has source maps.' : ''),
+        'fast: this machine; phone: CPU 4× slower, 150 ms latency, 1.6 Mbps down, 750 kbps up. ' +
+        `Taps at (${product.tapPoint.x}, ${product.tapPoint.y}), the picture of the first tile ` +
+        `("${product.name}"), which opens ${product.url}.`,
       '',
       timings(loads),
       '',
@@ -525,13 +387,16 @@ async function main() {
       '',
       transfer,
       '',
-      largest,
+      `Lighthouse ${lighthouse.version} on the app, ${lighthouse.formFactor} preset` +
+        (args.quick ? ' (quick: one run, informative only):' : ':'),
+      '',
+      table(auditRows(lighthouse)),
     ].join('\n');
     console.log(report);
     writeFileSync(path.join(results, 'latest.md'), `${report}\n`);
     writeFileSync(
       path.join(results, 'latest.json'),
-      `${JSON.stringify({ date: new Date().toISOString(), chromium: browser.version(), runs, quick: args.quick, refused: refused.count, loads, appBytes, floorBytes, pictureLoads, tapTimes, packages }, null, 2)}\n`,
+      `${JSON.stringify({ date: new Date().toISOString(), chromium: browser.version(), runs, quick: args.quick, refused: refused.count, product, lighthouse, loads, appBytes, floorBytes, pictureLoads }, null, 2)}\n`,
     );
     step('done');
   } finally {

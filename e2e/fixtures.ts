@@ -1,4 +1,10 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -42,6 +48,37 @@ export class Problems {
   }
 }
 
+/**
+ * Hears a context's console errors, page errors and untyped responses, keeps its requests on
+ * the machine, and serves the store's pages from a stand-in.
+ */
+export async function guard(context: BrowserContext, problems: Problems): Promise<void> {
+  context.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    problems.add(`console error: ${message.text()} (${message.location().url})`);
+  });
+  context.on('weberror', (error) => problems.add(`page error: ${error.error().message}`));
+  // Browsers sniff what a server leaves untyped, which would hide a host that types nothing.
+  context.on('response', (response) => {
+    if (!response.ok()) return;
+    const type = response.headers()['content-type'] ?? 'none';
+    if (/^(application\/octet-stream|none)\b/.test(type)) {
+      problems.add(`untyped response: ${response.url()} (${type})`);
+    }
+  });
+  // Nothing leaves the machine: the build is local and the store is a stand-in.
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1' && url.host !== storeHost,
+    (route) => {
+      problems.add(`offsite request: ${route.request().url()}`);
+      return route.abort();
+    },
+  );
+  await context.route(`https://${storeHost}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: storePage }),
+  );
+}
+
 interface Fixtures {
   problems: Problems;
   /** Tabs the shop opened, in the order they opened. */
@@ -54,22 +91,7 @@ export const test = base.extend<Fixtures>({
   },
 
   context: async ({ context, problems }, use) => {
-    context.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      problems.add(`console error: ${message.text()} (${message.location().url})`);
-    });
-    context.on('weberror', (error) => problems.add(`page error: ${error.error().message}`));
-    // Nothing leaves the machine: the build is local and the store is a stand-in.
-    await context.route(
-      (url) => url.hostname !== '127.0.0.1' && url.host !== storeHost,
-      (route) => {
-        problems.add(`offsite request: ${route.request().url()}`);
-        return route.abort();
-      },
-    );
-    await context.route(`https://${storeHost}/**`, (route) =>
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: storePage }),
-    );
+    await guard(context, problems);
     await use(context);
     expect(problems.unexpected, 'console errors, page errors, offsite requests').toEqual([]);
   },
@@ -101,11 +123,12 @@ export function badgeOf(tile: Locator, price: string): Locator {
 }
 
 /**
- * Opens the shop and waits until its icon font and its pictures are on screen: all of them, or
- * as many as are meant to load when a test makes some fail.
+ * Opens the shop (at the site's root unless `at` names another address) and waits until its icon
+ * font and its pictures are on screen: all of them, or as many as are meant to load when a test
+ * makes some fail.
  */
-export async function openShop(page: Page, pictures = products.length): Promise<void> {
-  await page.goto('/');
+export async function openShop(page: Page, pictures = products.length, at = '/'): Promise<void> {
+  await page.goto(at);
   await expect(page.getByRole('heading', { name: 'Shop' })).toBeVisible();
   await page.waitForFunction(
     ({ total, count }) =>

@@ -9,9 +9,16 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 
 /**
+ * The folder of a site that the build is also served from, as a project page or a shop's corner
+ * of a company site would host it.
+ */
+export const folder = '/stores/shop/';
+
+/**
  * Exports the web build into a folder of its own and serves it on a free port, so that two runs
- * at once (or a build of dist/ meanwhile) cannot pull files from under each other. SHOP_DIST
- * names an existing build to test instead.
+ * at once (or a build of dist/ meanwhile) cannot pull files from under each other; and once more
+ * under `folder` of another port, with nothing at that site's root. SHOP_DIST names an existing
+ * build to test instead.
  */
 export default async function globalSetup() {
   let built: string | undefined;
@@ -30,12 +37,17 @@ export default async function globalSetup() {
   }
   // Imported when needed: the test runner's loader cannot require this ES module.
   const { serve } = await import('../scripts/serve.mjs');
-  const server = (await serve(dir, 0)) as Server;
-  // Workers inherit the environment, so this is how the tests learn the address.
-  process.env.SHOP_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const servers = [(await serve(dir, 0)) as Server, (await serve(dir, 0, { folder })) as Server];
+  const [atRoot, inFolder] = servers.map((server) => (server.address() as AddressInfo).port);
+  // Workers inherit the environment, so this is how the tests learn the addresses.
+  process.env.SHOP_URL = `http://127.0.0.1:${atRoot}/`;
+  process.env.SHOP_FOLDER_URL = `http://127.0.0.1:${inFolder}${folder}`;
+  process.env.SHOP_BUILD = dir;
   return async () => {
-    server.closeAllConnections();
-    await new Promise((done) => server.close(done));
+    for (const server of servers) {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    }
     if (built) await rm(built, { recursive: true, force: true });
   };
 }

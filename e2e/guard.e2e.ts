@@ -42,6 +42,17 @@ const provocations: {
     ],
   },
   {
+    kind: 'a response without a content type of its own',
+    bypassCSP: true,
+    provoke: async (page) => {
+      await page.route('**/untyped', (route) =>
+        route.fulfill({ contentType: 'application/octet-stream', body: 'bytes' }),
+      );
+      await page.evaluate(() => fetch('/untyped'));
+    },
+    heard: [/^untyped response: http:\/\/127\.0\.0\.1:\d+\/untyped \(application\/octet-stream\)$/],
+  },
+  {
     kind: 'a breach of the page’s security policy',
     provoke: (page) =>
       page.evaluate(() => {

@@ -65,6 +65,18 @@ for (const { width, height, note } of sizes) {
       await openShop(page);
       await page.screenshot({ path: join(artifacts, `shop-${width}x${height}.png`) });
 
+      // A row is 1.4 × w high, or more where a name needs more than its band: at 320 with a
+      // wide font, two names take three lines.
+      const heights = [0, 0];
+      for (const [position, product] of products.entries()) {
+        const nameText = tileAt(page, position).getByText(product.title, { exact: true });
+        const needs = (tileHeight * 5) / 6 + (await boxOf(nameText)).height;
+        const row = Math.floor(position / 2);
+        heights[row] = Math.max(heights[row], tileHeight, needs);
+      }
+      // Where the names fit their band, as in windows 360 wide and more, nothing moves.
+      if (width >= 360) expect(heights).toEqual([tileHeight, tileHeight]);
+
       const [title, ...more] = await linesOf(page.getByRole('heading', { name: 'Shop' }));
       expect(more).toEqual([]);
       near(title.x + title.width / 2, width / 2);
@@ -80,9 +92,9 @@ for (const { width, height, note } of sizes) {
           const column = position % 2;
           const box = await boxOf(tile);
           near(box.x, inset + column * (tileWidth + spacing));
-          near(box.y, bar + inset + row * (tileHeight + spacing));
+          near(box.y, bar + inset + (row === 0 ? 0 : heights[0] + spacing));
           near(box.width, tileWidth);
-          near(box.height, tileHeight);
+          near(box.height, heights[row]);
           const centre = box.x + box.width / 2;
 
           // The name sits at the top of the middle band, in a box as wide as the contents;
@@ -96,10 +108,16 @@ for (const { width, height, note } of sizes) {
           expect(lines.length).toBeGreaterThan(1);
           for (const line of lines) near(line.x, name.x);
 
+          // All of the name shows, above the price band.
+          near(
+            Math.min(name.y + name.height, box.y + box.height - tileHeight / 6),
+            name.y + name.height,
+          );
+
           // The price row starts 10 below the top of the last band; price left, badge right.
           const price = await boxOf(tile.getByText(product.price, { exact: true }));
           const cart = await boxOf(badgeOf(tile, product.price));
-          const rowTop = box.y + (tileHeight * 5) / 6 + priceGap;
+          const rowTop = box.y + box.height - tileHeight / 6 + priceGap;
           const rowHeight = Math.max(price.height, badge);
           near(price.x, centre - content / 2);
           near(cart.x + cart.width, centre + content / 2);

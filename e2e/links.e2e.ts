@@ -162,9 +162,8 @@ test.describe('below 240 px wide', () => {
     test.describe(`at ${width} px`, () => {
       test.use({ viewport: { width, height: 700 } });
 
-      test('a word longer than the tile is wide breaks inside the name’s box', async ({ page }) => {
+      test('every letter of a name stays inside the name’s box', async ({ page }) => {
         await openShop(page);
-        const tileWidth = (width - 30) / 2;
         for (const [position, { title }] of products.entries()) {
           const tile = await boxOf(tileAt(page, position));
           // Every letter's box, one by one: a trailing space may hang past the edge unseen.
@@ -182,9 +181,12 @@ test.describe('below 240 px wide', () => {
               });
             });
           expect(letters).toHaveLength(title.replace(/\s/g, '').length);
+          // The name's box: as wide as the tile up to 160, centred in it.
+          const content = Math.min(160, tile.width);
+          const start = tile.x + (tile.width - content) / 2;
           for (const { left, right } of letters) {
-            expect(left).toBeGreaterThanOrEqual(tile.x - 0.5);
-            expect(right).toBeLessThanOrEqual(tile.x + Math.min(160, tileWidth) + 0.5);
+            expect(left).toBeGreaterThanOrEqual(start - 0.5);
+            expect(right).toBeLessThanOrEqual(start + content + 0.5);
           }
         }
       });

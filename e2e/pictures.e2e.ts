@@ -86,7 +86,10 @@ test.describe('installing the page', () => {
       short_name: 'Shop',
       theme_color: '#2196F3',
       display: 'standalone',
-      start_url: '/',
+      // Relative to the manifest, which sits beside the page: the installed app opens wherever
+      // the build was put.
+      start_url: '.',
+      scope: '.',
     });
     // The browser's own colour for the page agrees.
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#2196F3');

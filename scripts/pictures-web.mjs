@@ -1,9 +1,8 @@
 // Offers the pre-drawn page's pictures in modern formats: for each <img> the export drew, an AVIF
 // and a WebP of every density it names, encoded from the exported PNGs with sharp and written
 // beside them, and a <picture> around the <img> that lists them before the PNGs. A browser takes
-// the first format it can show, at its screen's density. (Drawn into the page as data:
-// addresses instead, the 1x AVIFs showed no sooner on the phone profile: the page then painted
-// later, as a whole, and its parse blocked the main thread for longer.)
+// the first format it can show, at its screen's density. The files stay files, not data:
+// addresses in the page, so that the page paints before its pictures have arrived.
 //
 // Should a modern file fail to load (a server that does not serve .avif, say), the <img>'s one
 // line of error handling drops the <picture>'s sources, and the browser takes the PNG instead.

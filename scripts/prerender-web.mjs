@@ -3,8 +3,10 @@
 // this (renderShopPage, from src/platform/registerRootComponent.web.ts: React Native for Web's
 // server rendering); it runs here, in Node, and is then removed from the build, together with
 // the page's script tag. The pictures get their modern formats (pictures-web.mjs), the page its
-// manifest (web-manifest.mjs), and last a Content-Security-Policy: nothing from other origins, of
-// script only the pictures' error handler, of styles only the page's own style elements.
+// manifest (web-manifest.mjs), every address becomes relative to the page (so the build works in
+// any folder of a site), then a Content-Security-Policy: nothing from other origins, of script
+// only the pictures' error handler, of styles only the page's own style elements; and last the
+// tags for a shared link's preview card (share-web.mjs).
 // Run: node scripts/prerender-web.mjs [dir=dist]
 import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,6 +17,7 @@ import vm from 'node:vm';
 import { getConfig } from 'expo/config';
 
 import { fallbackHandler, withModernPictures } from './pictures-web.mjs';
+import { addShareTags, publicAddress, publicUrlVariable } from './share-web.mjs';
 import { addWebManifest } from './web-manifest.mjs';
 
 const scriptTag = /<script src="([^"]+)"[^>]*><\/script>/g;
@@ -52,6 +55,28 @@ function pageRendererOf(code, filename) {
   return context.renderShopPage;
 }
 
+/** An address from the site's root ("/assets/…"), not one with a host of its own ("//host/…"). */
+const fromRoot = /^\/(?!\/)/;
+const relative = (url) => url.trim().replace(fromRoot, '');
+
+/**
+ * Makes every address in the page relative to the page, so that one build works at a site's root
+ * and under any folder of it: the export writes them from the root.
+ */
+export function relativeAddresses(html) {
+  const page = html
+    .replace(/(\s(?:href|src)=")([^"]*)"/gi, (_, attr, url) => `${attr}${relative(url)}"`)
+    .replace(
+      /(\ssrcset=")([^"]*)"/gi,
+      (_, attr, list) => `${attr}${list.split(',').map(relative).join(', ')}"`,
+    )
+    .replace(/(url\(["']?)([^"')]*)/g, (_, open, url) => open + relative(url));
+  // Whatever else addresses the root (another attribute, other quotes) would fail under a folder.
+  const left = /(?:=["']|url\(["']?|,\s*)\/(?!\/)[^"')\s,]*/.exec(page);
+  if (left !== null) throw new Error(`the page addresses ${left[0]} from the site's root`);
+  return page;
+}
+
 const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
 /**
@@ -74,6 +99,7 @@ function contentSecurityPolicy(html) {
 }
 
 export async function prerender(dir) {
+  const address = publicAddress(process.env[publicUrlVariable]);
   const htmlFile = path.join(dir, 'index.html');
   const html = readFileSync(htmlFile, 'utf8');
   if (!html.includes('<div id="root"></div>'))
@@ -82,16 +108,18 @@ export async function prerender(dir) {
   const render = pageRendererOf(readFileSync(path.join(dir, src), 'utf8'), src);
   const { head, root } = render();
   const { exp: config } = getConfig(process.cwd(), { skipSDKVersionRequirement: true });
-  const page = addWebManifest(
-    dir,
-    await withModernPictures(
+  const page = relativeAddresses(
+    addWebManifest(
       dir,
-      html
-        .replace('</head>', `${head}</head>`)
-        .replace('<div id="root"></div>', `<div id="root">${root}</div>`)
-        .replace(scriptTag, ''),
+      await withModernPictures(
+        dir,
+        html
+          .replace('</head>', `${head}</head>`)
+          .replace('<div id="root"></div>', `<div id="root">${root}</div>`)
+          .replace(scriptTag, ''),
+      ),
+      config,
     ),
-    config,
   );
   const forbidden = /<script[^>]*>|\sstyle="[^"]*"/.exec(page);
   if (forbidden !== null) {
@@ -104,6 +132,7 @@ export async function prerender(dir) {
   );
   // The bundle has drawn the page; nothing loads it any more.
   rmSync(path.join(dir, '_expo'), { recursive: true, force: true });
+  await addShareTags(dir, config, address);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

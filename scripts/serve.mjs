@@ -1,35 +1,54 @@
-// A small static file server for an exported web build, on 127.0.0.1 only.
-// Run: node scripts/serve.mjs [dir=dist] [port=8081]
+// A small static file server for an exported web build, on 127.0.0.1 only, sending the content
+// types that a real host sends.
+// Run: node scripts/serve.mjs [dir=dist] [port=8081] [folder=/]
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-};
+import { lookup } from 'mrmime';
+
+/** The type of a file by its name; text as UTF-8. */
+function typeOf(file) {
+  const type = lookup(file) ?? 'application/octet-stream';
+  return type.startsWith('text/') ? `${type}; charset=utf-8` : type;
+}
 
 // What a host compresses: text and the uncompressed font format; pictures are compressed already.
-const compressible = new Set(['.html', '.js', '.css', '.json', '.ttf']);
+const compressible = (type) => /^text\/|[/+](json|xml)$|^font\/ttf$/.test(type);
 
 /**
- * Serves `dir`. With `gzip`, text goes out gzip-compressed (level 9, each file once) to a browser
- * that accepts it, as a production host sends it; the benchmark's slow network needs that to
- * be fair.
+ * As a host should send them: the files under assets/ carry a hash of their contents in their
+ * names, so they keep for a year; everything else (the page, its manifest and icons) is asked
+ * for again whenever it is used.
  */
-export function serve(dir, port = 0, { gzip = false } = {}) {
+const cacheOf = (path) =>
+  path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+
+/**
+ * Serves `dir` at `folder` (the site's root unless given, else a path such as "/stores/shop/",
+ * with nothing served outside it). With `gzip`, text goes out gzip-compressed (level 9, each file
+ * once) to a browser that accepts it, as a production host sends it; the benchmark's slow network
+ * needs that to be fair.
+ */
+export function serve(dir, port = 0, { gzip = false, folder = '/' } = {}) {
   const root = resolve(dir);
+  const base = folder.replace(/\/?$/, '/');
   const compressed = new Map();
   const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    // A folder's address without its slash is redirected, as static hosts do, so that the page's
+    // relative addresses resolve inside it.
+    if (`${pathname}/` === base) {
+      res.writeHead(301, { location: base }).end();
+      return;
+    }
+    if (!pathname.startsWith(base)) {
+      res.writeHead(404).end();
+      return;
+    }
+    const path = decodeURIComponent(pathname.slice(base.length - 1));
     let file = normalize(join(root, path));
     // Never serve anything outside the build folder.
     if (file !== root && !file.startsWith(root + sep)) {
@@ -44,11 +63,8 @@ export function serve(dir, port = 0, { gzip = false } = {}) {
       res.writeHead(404).end();
       return;
     }
-    const headers = {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    };
-    if (gzip && compressible.has(extname(file))) {
+    const headers = { 'content-type': typeOf(file), 'cache-control': cacheOf(path) };
+    if (gzip && compressible(headers['content-type'])) {
       headers.vary = 'accept-encoding';
       if (/\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
         const key = `${file} ${info.mtimeMs} ${info.size}`;
@@ -72,7 +88,7 @@ export function serve(dir, port = 0, { gzip = false } = {}) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const [dir = 'dist', port = '8081'] = process.argv.slice(2);
-  const server = await serve(dir, Number(port));
-  console.log(`Serving ${dir} on http://127.0.0.1:${server.address().port}`);
+  const [dir = 'dist', port = '8081', folder = '/'] = process.argv.slice(2);
+  const server = await serve(dir, Number(port), { folder });
+  console.log(`Serving ${dir} on http://127.0.0.1:${server.address().port}${folder}`);
 }

@@ -4,6 +4,8 @@
 // shell's settings, via app.config.js); the icons are public/icons/, rendered from
 // images/icon/shop.svg. No service worker: the page is four links and their pictures, with nothing
 // to keep offline, and browsers no longer ask for one to install a page.
+// Every address in it is relative to the manifest, which sits beside the page: the installed app
+// opens at the folder it was installed from, wherever the build was put.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -11,9 +13,9 @@ export const manifestFile = 'manifest.webmanifest';
 
 /** @param {import('expo/config').ExpoConfig} config */
 export function webManifest(config) {
-  const { name, shortName, lang, themeColor, backgroundColor } = config.web ?? {};
+  const { name, shortName, description, lang, themeColor, backgroundColor } = config.web ?? {};
   const icon = (size, purpose) => ({
-    src: `/icons/shop-${size}.png`,
+    src: `icons/shop-${size}.png`,
     sizes: `${size}x${size}`,
     type: 'image/png',
     purpose,
@@ -21,10 +23,11 @@ export function webManifest(config) {
   return {
     name,
     short_name: shortName,
+    description,
     lang,
     dir: 'ltr',
-    start_url: '/',
-    scope: '/',
+    start_url: '.',
+    scope: '.',
     display: 'standalone',
     theme_color: themeColor,
     background_color: backgroundColor,
@@ -39,7 +42,7 @@ export function addWebManifest(dir, html, config) {
   writeFileSync(path.join(dir, manifestFile), `${JSON.stringify(webManifest(config), null, 2)}\n`);
   return html.replace(
     '</head>',
-    `<link rel="manifest" href="/${manifestFile}">` +
-      '<link rel="apple-touch-icon" href="/icons/shop-180.png"></head>',
+    `<link rel="manifest" href="${manifestFile}">` +
+      '<link rel="apple-touch-icon" href="icons/shop-180.png"></head>',
   );
 }

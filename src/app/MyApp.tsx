@@ -1,8 +1,7 @@
 import { LayoutDirection } from '../platform/LayoutDirection';
-import { closeTopScreen } from '../platform/navigator';
+import { closeTopScreen, useSystemBack } from '../platform/navigator';
 import { SafeAreaProvider } from '../platform/safeArea';
 import { StatusBar } from '../platform/StatusBar';
-import { useSystemBack } from '../platform/useSystemBack';
 import { useShopGlyphs } from '../shop/glyphs';
 import { MyHomePage } from '../shop/MyHomePage';
 import { layoutDirection, supportedLocales } from './locale';

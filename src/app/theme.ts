@@ -1,20 +1,13 @@
 import { interfaceFontFamily } from '../platform/fonts';
+import blueShades from './blueSwatch.json';
 
-/** The blue primary swatch, shade by shade. Where one colour stands for it, it is shade 500. */
-export const blueSwatch = {
-  50: '#E3F2FD',
-  100: '#BBDEFB',
-  200: '#90CAF9',
-  300: '#64B5F6',
-  400: '#42A5F5',
-  500: '#2196F3',
-  600: '#1E88E5',
-  700: '#1976D2',
-  800: '#1565C0',
-  900: '#0D47A1',
-} as const;
+/**
+ * The blue primary swatch, shade by shade. Where one colour stands for it, it is shade 500, which
+ * the build gives the phones and the web page too (app.config.js reads the same file).
+ */
+export const blueSwatch: Swatch = blueShades;
 
-export type Swatch = { readonly [shade in keyof typeof blueSwatch]: string };
+export type Swatch = Readonly<typeof blueShades>;
 export type Brightness = 'light' | 'dark';
 
 function channel(hex: string, offset: number): number {

@@ -6,8 +6,14 @@ import type { PageLinkComponent } from './types';
  * On a phone the target is one button: a plain tap runs `onPress`, which hands the address to
  * the URL launcher and so to the in-app browser. Nothing else (long press, double tap) is handled.
  */
-export const PageLink: PageLinkComponent = ({ label, onPress, style, children }) => (
-  <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={style}>
+export const PageLink: PageLinkComponent = ({ label, hint, onPress, style, children }) => (
+  <Pressable
+    accessibilityRole="button"
+    accessibilityLabel={label}
+    accessibilityHint={hint}
+    onPress={onPress}
+    style={style}
+  >
     {children}
   </Pressable>
 );

@@ -12,7 +12,7 @@ const LinkView = View as ComponentType<
  * In a browser the target is a link that opens the page in a new tab, cut off from the shop. The
  * browser itself opens it, with no script and no `onPress`: a click, a tap or Enter opens it
  * once (a held key too), and middle-click, modifier clicks and "Copy link address" work as on
- * any link.
+ * any link. A link says by its role what it does, so the hint is for phones.
  */
 export const PageLink: PageLinkComponent = ({ href, label, style, children }) => (
   <LinkView

@@ -4,9 +4,10 @@ import type { ScrollAreaComponent } from './types';
 
 /**
  * A vertical scroll area, drawn as React Native for Web's ScrollView draws one (the same two
- * elements with the same styles) and scrolled by the browser alone. The ScrollView's own
- * scroll-event and touch-responder code, which nothing here listens to, would be a tenth of the
- * web bundle's script. Of the props only the styles and the content matter in a browser.
+ * elements with the same styles) and scrolled by the browser alone. The ScrollView itself would
+ * also write its own rules (scroll snapping, sticky headers, hidden scroll bars) into the page's
+ * style sheet, where nothing uses them, and bring touch and scroll-event code that nothing here
+ * listens to. Of the props only the styles and the content matter in a browser.
  */
 export const ScrollArea: ScrollAreaComponent = ({ style, contentContainerStyle, children }) => {
   return (

@@ -11,9 +11,6 @@ export type RegisterRootComponent = (component: ComponentType) => void;
 /** A vertical scroll area. */
 export type ScrollAreaComponent = ComponentType<ScrollViewProps>;
 
-/** Asks the platform for light or dark status-bar icons. */
-export type StatusBarComponent = ComponentType<{ style: 'light' | 'dark' }>;
-
 /** Makes a bundled font available under a family name; text in it is blank until it loads. */
 export type UseIconFont = (family: string, source: string | number) => void;
 
@@ -30,6 +27,8 @@ export interface PageLinkProps {
   readonly href: string;
   /** What assistive technology announces for the whole target. */
   readonly label: string;
+  /** What a tap on it does, as a screen reader says after the label on a phone. */
+  readonly hint: string;
   /** Runs on a plain tap, where the platform does not open `href` by itself. */
   readonly onPress: () => void;
   readonly style?: StyleProp<ViewStyle>;
@@ -37,9 +36,6 @@ export interface PageLinkProps {
 }
 
 export type PageLinkComponent = ComponentType<PageLinkProps>;
-
-/** The device's preferred locales, best first, as BCP 47 tags. */
-export type PreferredLocales = () => readonly string[];
 
 /** Left to right or right to left. */
 export type Direction = 'ltr' | 'rtl';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isAndroid } from '../platform/detection';
 import { closeTopScreen } from '../platform/navigator';
-import { openUrl } from '../platform/urlLauncher';
+import { openUrl } from '../platform/launcher/urlLauncher';
 import { buildCatalog, productAt } from './catalog';
 import { inAppBrowserLook, shopLook } from './look';
 import type { Product } from './product';
@@ -14,7 +14,8 @@ import { TitleBar } from './TitleBar';
 // The web build draws this screen once, outside any browser, and ships that drawing as the page
 // (scripts/prerender-web.mjs). So what the screen renders must not depend on where it runs: no
 // reads of the window's size, the colour scheme, `window` or `document` while rendering. Sizes
-// come from flex and aspect ratios, and the one look holds in light and dark alike.
+// come from flex and aspect ratios, and the one look holds in light and dark alike. (Phones also
+// read their text size and window width, to choose the columns: src/platform/textSize.ts.)
 
 /** The shop always shows exactly this many tiles, one per catalog position. */
 const tileCount = 4;

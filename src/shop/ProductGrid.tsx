@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useSideInsetPadding } from '../platform/safeArea';
 import { ScrollArea } from '../platform/ScrollArea';
+import { useColumnCount, wrapsToFit } from '../platform/textSize';
 import { shopLook } from './look';
 
 interface ProductGridProps {
@@ -12,12 +13,14 @@ interface ProductGridProps {
 
 /**
  * Two columns of tiles in a vertical scroll area inset from the page's edges, and from a notch or
- * cutout at its sides, which the page's background reaches behind.
+ * cutout at its sides, which the page's background reaches behind; one column where the text is
+ * too large for two.
  */
 export function ProductGrid({ tiles }: ProductGridProps) {
   const sideInset = useSideInsetPadding();
+  const columns = useColumnCount(columnLayout);
   const rows: ReactElement[][] = [];
-  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  for (let i = 0; i < tiles.length; i += columns) rows.push(tiles.slice(i, i + columns));
   return (
     <View style={[styles.page, sideInset]}>
       <ScrollArea
@@ -28,7 +31,7 @@ export function ProductGrid({ tiles }: ProductGridProps) {
         overScrollMode="always"
       >
         {rows.map((row, r) => (
-          <View key={r} style={styles.row}>
+          <View key={r} style={[styles.row, styles.wraps]}>
             {row}
           </View>
         ))}
@@ -37,9 +40,21 @@ export function ProductGrid({ tiles }: ProductGridProps) {
   );
 }
 
+const columnLayout = {
+  leastWidth: shopLook.tileMinWidth,
+  gap: shopLook.gridSpacing,
+  margins: 2 * shopLook.gridInset,
+  most: 2,
+} as const;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flex: 1, margin: shopLook.gridInset },
   content: { rowGap: shopLook.gridSpacing },
-  row: { flexDirection: 'row', columnGap: shopLook.gridSpacing },
+  row: {
+    flexDirection: 'row',
+    columnGap: shopLook.gridSpacing,
+    rowGap: shopLook.gridSpacing,
+  },
+  wraps: wrapsToFit,
 });

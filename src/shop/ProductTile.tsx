@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { theme } from '../app/theme';
 import { PageLink } from '../platform/PageLink';
 import { Picture } from '../platform/Picture';
+import { atLeastItsLongestWord, useFontScale } from '../platform/textSize';
 import { breakLongWords } from '../platform/textWrapping';
 import { Glyph } from './glyphs';
 import { pictureFor } from './images';
@@ -16,18 +17,22 @@ interface ProductTileProps {
 }
 
 /**
- * A product's tile: picture, name and price over a white card, in bands of 4 : 1 : 1. The whole
- * tile is one target that opens the product's page (a button on phones, a link in a browser),
- * announced as one element; nothing inside it is pressable by itself.
+ * A product's tile: picture, name and price over a white card, in bands of 4 : 1 : 1 of a 5 : 7
+ * card. The name and price bands grow when their text needs more room (a larger text size, a
+ * narrow window), so no name or price is ever cut. The whole tile is one target that opens the
+ * product's page (a button on phones, a link in a browser), announced as one element; nothing
+ * inside it is pressable by itself.
  */
 export function ProductTile({ product, onPress }: ProductTileProps) {
   const picture = pictureFor(product.assetImage);
+  const room = roomFor(useFontScale());
   return (
     <PageLink
       href={product.url}
       label={`${product.title}, ${product.price}`}
+      hint="Opens the product's page in the store"
       onPress={onPress}
-      style={styles.tile}
+      style={[styles.tile, room.tile]}
     >
       <View style={[styles.band, styles.pictureBand]}>
         <View style={styles.pictureBox}>
@@ -35,16 +40,16 @@ export function ProductTile({ product, onPress }: ProductTileProps) {
         </View>
       </View>
       <View style={[styles.band, styles.nameBand]}>
-        <View style={styles.nameBox}>
+        <View style={styles.nameHeight} />
+        <View style={[styles.nameBox, room.text]}>
           <Text style={styles.name}>{product.title}</Text>
         </View>
       </View>
       <View style={[styles.band, styles.priceBand]}>
-        <View style={styles.priceStrip}>
+        <View style={styles.priceHeight} />
+        <View style={[styles.priceStrip, room.text]}>
           <View style={styles.priceRow}>
-            <Text numberOfLines={1} style={styles.price}>
-              {product.price}
-            </Text>
+            <Text style={styles.price}>{product.price}</Text>
             <View style={styles.badge}>
               <Glyph name="cart" />
             </View>
@@ -55,37 +60,65 @@ export function ProductTile({ product, onPress }: ProductTileProps) {
   );
 }
 
-const content = {
-  width: '100%',
-  maxWidth: shopLook.contentWidth,
-  height: '100%',
-} as const;
+// Room for text at the default size: the only size a browser is told of, which makes more room
+// itself. A stylesheet, since the page's policy allows no inline styles.
+const defaultRoom = StyleSheet.create({
+  tile: atLeastItsLongestWord,
+  text: { maxWidth: shopLook.contentWidth, ...atLeastItsLongestWord },
+});
+
+/** Larger text gets wider boxes for its lines, never narrower ones. */
+function roomFor(fontScale: number) {
+  if (fontScale <= 1) return defaultRoom;
+  return { ...defaultRoom, text: { maxWidth: shopLook.contentWidth * fontScale } };
+}
+
+const bands = shopLook.pictureBand + shopLook.nameBand + shopLook.priceBand;
+
+/** A band's least height as a share of the tile's width, in the percent padding takes. */
+const bandHeight = (band: number) =>
+  `${(100 * band) / bands / shopLook.tileAspectRatio}%` as `${number}%`;
 
 const styles = StyleSheet.create({
+  // Shares its row with its neighbour (ProductGrid says how many share one).
   tile: {
-    flex: 1,
-    aspectRatio: shopLook.tileAspectRatio,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
     backgroundColor: shopLook.tileBackground,
   },
-  // Each band clips what overflows it, so a long name cannot spill into the price.
-  band: { alignItems: 'center', overflow: 'hidden' },
-  pictureBand: { flex: shopLook.pictureBand },
-  nameBand: { flex: shopLook.nameBand },
-  priceBand: { flex: shopLook.priceBand },
-  pictureBox: { ...content, alignItems: 'center', justifyContent: 'center' },
+  band: { flexDirection: 'row', justifyContent: 'center', flexShrink: 0 },
+  pictureBand: {
+    aspectRatio: (bands * shopLook.tileAspectRatio) / shopLook.pictureBand,
+  },
+  // A tile made taller by its neighbour's text gives the height to its name, so the prices of
+  // a row stay level.
+  nameBand: { flexGrow: 1 },
+  priceBand: {},
+  // Struts: a percent padding counts from the width, so each band is as high as in a 5 : 7 tile,
+  // and higher only when its text needs it.
+  nameHeight: { paddingTop: bandHeight(shopLook.nameBand) },
+  priceHeight: { paddingTop: bandHeight(shopLook.priceBand) },
+  pictureBox: {
+    width: '100%',
+    maxWidth: shopLook.contentWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // A one-line name sits centred; a longer one fills the box and reads from the start.
-  nameBox: { ...content, alignItems: 'center' },
+  nameBox: { width: '100%', alignItems: 'center' },
   name: {
     ...theme.bodyText,
     ...breakLongWords,
     fontSize: shopLook.nameFontSize,
     textAlign: 'left',
   },
-  priceStrip: { ...content, paddingTop: shopLook.priceGap },
+  priceStrip: { width: '100%', paddingTop: shopLook.priceGap },
   priceRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    columnGap: shopLook.priceToBadge,
   },
   price: {
     ...theme.bodyText,
@@ -93,9 +126,11 @@ const styles = StyleSheet.create({
     fontSize: shopLook.priceFontSize,
     color: shopLook.accent,
   },
+  // As large as the glyph needs and never smaller than its 20 across.
   badge: {
-    width: shopLook.badgeRadius * 2,
-    height: shopLook.badgeRadius * 2,
+    minWidth: shopLook.badgeRadius * 2,
+    minHeight: shopLook.badgeRadius * 2,
+    padding: (shopLook.badgeRadius * 2 - shopLook.cartGlyphSize) / 2,
     borderRadius: shopLook.badgeRadius,
     backgroundColor: shopLook.accent,
     alignItems: 'center',

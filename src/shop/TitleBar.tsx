@@ -24,6 +24,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
+            accessibilityHint="Closes the shop"
             android_ripple={ripple}
             onPress={onBack}
             style={styles.back}
@@ -35,6 +36,8 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
           accessibilityRole="header"
           {...topLevelHeading}
           numberOfLines={1}
+          // Bars keep their height, so their title grows only so far with the text size.
+          maxFontSizeMultiplier={shopLook.titleMaxScale}
           style={styles.title}
         >
           {title}

@@ -3,6 +3,7 @@ import { StyleSheet, Text, type TextStyle } from 'react-native';
 import { theme } from '../app/theme';
 import { layoutDirection } from '../app/locale';
 import { useIconFont } from '../platform/iconFont';
+import { glyphBox } from '../platform/textSize';
 import { shopLook } from './look';
 // The glyphs' characters in Material Icons Outlined, which scripts/build-glyphs.mjs cuts down
 // to just these.
@@ -26,12 +27,14 @@ interface GlyphProps {
 
 /**
  * One decorative glyph, at its own size and colour; whatever holds it carries the meaning for
- * assistive tech.
+ * assistive tech. It keeps its size under a larger system text size: it is not text, and the
+ * controls and badge around it keep theirs.
  */
 export function Glyph({ name }: GlyphProps) {
   return (
     <Text
       accessible={false}
+      allowFontScaling={false}
       aria-hidden
       importantForAccessibility="no"
       selectable={false}
@@ -60,9 +63,7 @@ const styles = StyleSheet.create({
 
 const sized = (size: number, color: string): TextStyle => ({
   fontSize: size,
-  lineHeight: size,
-  width: size,
-  height: size,
+  ...glyphBox(size),
   color,
 });
 

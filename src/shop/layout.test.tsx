@@ -4,7 +4,8 @@ import { Image } from 'react-native';
 import { MyApp } from '../app/MyApp';
 import { isAndroid } from '../platform/detection';
 import { design } from '../testing/design';
-import { Direction, layOut, overlap, type Box, type Rendered } from '../testing/yogaLayout';
+import { holderOf, iconGlyph, tilesOf } from '../testing/screenQueries';
+import { Direction, layOut, overlap, type Box, type ScreenLayout } from '../testing/yogaLayout';
 import { buildCatalog } from './catalog';
 import { Product } from './product';
 
@@ -54,29 +55,8 @@ const near = ({ x, y, width, height }: Box) => ({
 const centreX = (box: Box) => box.x + box.width / 2;
 const centreY = (box: Box) => box.y + box.height / 2;
 
-/** An icon glyph: one character from the Private Use Area, where icon fonts keep theirs. */
-const iconGlyph = /^[\u{E000}-\u{F8FF}]$/u;
-
-/** The host view that holds an element: the cart badge around its glyph. */
-function holderOf(element: Rendered): Rendered {
-  for (let up = element.parent; up !== null; up = up.parent) {
-    if (typeof up.type === 'string') return up;
-  }
-  throw new Error('nothing holds the element');
-}
-
 const products = buildCatalog();
-
-/** The tiles in catalog order, found by their labels; positions 1 and 2 share one. */
-function tiles() {
-  const seen = new Map<string, number>();
-  return products.map(({ title, price }) => {
-    const label = `${title}, ${price}`;
-    const twinsBefore = seen.get(label) ?? 0;
-    seen.set(label, twinsBefore + 1);
-    return screen.getAllByRole('button', { name: label })[twinsBefore];
-  });
-}
+const tiles = () => tilesOf(products);
 
 describe.each(cases)('at $width×$height ($note), on $device', (size) => {
   const { width, height, direction } = size;
@@ -87,6 +67,26 @@ describe.each(cases)('at $width×$height ($note), on $device', (size) => {
   const tileWidth = (grid.width - spacing) / 2;
   const tileHeight = 1.4 * tileWidth;
   const content = Math.min(contentMax, tileWidth);
+  // The bands of a 5 : 7 tile, 4 : 1 : 1; the name band takes what a longer name needs.
+  const pictureBandHeight = (tileHeight * 4) / 6;
+  const priceBandHeight = tileHeight / 6;
+
+  /**
+   * The rows' heights: 1.4 × w, or more where a name needs more than its band (a small phone
+   * at the default size already breaks the longest name into three lines).
+   */
+  function rowHeights(layout: ScreenLayout): number[] {
+    const heights = [0, 0];
+    for (const [position, tile] of tiles().entries()) {
+      const name = layout.frameOf(within(tile).getByText(products[position].title));
+      const needs = pictureBandHeight + name.height + priceBandHeight;
+      const row = Math.floor(position / 2);
+      heights[row] = Math.max(heights[row], tileHeight, needs);
+    }
+    // Where the names fit, as on phones 360 wide and more, nothing differs from a 5 : 7 tile.
+    if (width >= 360) expect(heights).toEqual([tileHeight, tileHeight].map(expect.closeTo));
+    return heights;
+  }
 
   it('centres "Shop" in the 56 below the status bar, the back control at its leading end', async () => {
     render(<MyApp />);
@@ -129,19 +129,23 @@ describe.each(cases)('at $width×$height ($note), on $device', (size) => {
     render(<MyApp />);
     const layout = await layOut(phone);
     const all = tiles();
+    const heights = rowHeights(layout);
 
     const area = layout.scrollAreaOf(all[0]);
     expect(area.frame).toEqual(near(grid));
-    expect(area.content.height).toBeCloseTo(2 * tileHeight + spacing, 0);
+    // A grown row's height is rounded to the pixel once more, by its name.
+    const grown = heights.filter((h) => h > tileHeight + 0.5).length;
+    const rows = heights[0] + heights[1] + spacing;
+    expect(Math.abs(area.content.height - rows)).toBeLessThan(0.5 + grown / 3);
 
     for (const [position, tile] of all.entries()) {
       const row = Math.floor(position / 2);
       const column = position % 2;
       const frame = {
         x: inset + column * (tileWidth + spacing),
-        y: gridTop + row * (tileHeight + spacing),
+        y: gridTop + (row === 0 ? 0 : heights[0] + spacing),
         width: tileWidth,
-        height: tileHeight,
+        height: heights[row],
       };
       expect(layout.frameOf(tile)).toEqual(near(frame));
       // What reaches past the grid is cut off at its edges.
@@ -153,20 +157,16 @@ describe.each(cases)('at $width×$height ($note), on $device', (size) => {
   it('fills every tile with bands of 4 : 1 : 1, their contents min(160, w) wide and centred', async () => {
     render(<MyApp />);
     const layout = await layOut(phone);
+    rowHeights(layout);
 
     for (const [position, tile] of tiles().entries()) {
       const { title, price } = products[position];
       const box = layout.frameOf(tile);
       const centre = centreX(box);
-      const band = (from: number, to: number) => ({
-        x: box.x,
-        y: box.y + (box.height * from) / 6,
-        width: box.width,
-        height: (box.height * (to - from)) / 6,
-      });
+      const band = (y: number, height: number) => ({ x: box.x, y, width: box.width, height });
 
       // The picture at the centre of its band, at its natural size unless that does not fit.
-      const pictureBand = band(0, 4);
+      const pictureBand = band(box.y, pictureBandHeight);
       const shown = layout.frameOf(within(tile).UNSAFE_getByType(Image));
       expect(shown).toEqual(
         near({
@@ -178,8 +178,9 @@ describe.each(cases)('at $width×$height ($note), on $device', (size) => {
       );
 
       // The name at the top of its band, as wide as the contents and centred; too long for
-      // one line, it wraps, every line from the start, and what reaches below the band is cut.
-      const nameBand = band(4, 5);
+      // one line, it wraps, every line from the start, and all of it shows.
+      const priceBand = band(box.y + box.height - priceBandHeight, priceBandHeight);
+      const nameBand = band(box.y + pictureBandHeight, priceBand.y - box.y - pictureBandHeight);
       const name = within(tile).getByText(title);
       const nameBox = layout.frameOf(name);
       expect(nameBox.y).toBeCloseTo(nameBand.y, 0);
@@ -188,11 +189,11 @@ describe.each(cases)('at $width×$height ($note), on $device', (size) => {
       const lines = layout.linesOf(name);
       expect(lines.length).toBeGreaterThan(1);
       for (const line of lines) expect(line.x).toBeCloseTo(centre - content / 2, 0);
-      const seen = overlap(overlap(nameBox, nameBand), grid);
+      expect(nameBox.y + nameBox.height).toBeLessThanOrEqual(nameBand.y + nameBand.height + 0.5);
+      const seen = overlap(nameBox, grid);
       expect(layout.visibleOf(name)).toEqual(seen === null ? null : near(seen));
 
       // The price row 10 below its band's top: the price at its start, the badge at its end.
-      const priceBand = band(5, 6);
       const priceBox = layout.frameOf(within(tile).getByText(price));
       const glyph = within(tile).getByText(iconGlyph, { includeHiddenElements: true });
       const badgeBox = layout.frameOf(holderOf(glyph));

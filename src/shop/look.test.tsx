@@ -128,12 +128,8 @@ const rows: Row[] = [
   {
     thing: 'the cart badge',
     find: () => holderOf(glyph('cart', firstTile())),
-    looks: {
-      backgroundColor: look.accent,
-      width: design.badge,
-      height: design.badge,
-      borderRadius: design.badge / 2,
-    },
+    // Its size is geometry, which the layout tests pin; here, that it is a round accent disc.
+    looks: { backgroundColor: look.accent, borderRadius: design.badge / 2 },
   },
   {
     thing: 'the cart glyph',

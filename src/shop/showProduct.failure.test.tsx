@@ -1,14 +1,14 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
-import { openUrl } from '../platform/urlLauncher';
+import { openUrl } from '../platform/launcher/urlLauncher';
 import { tileAt as tileOf } from '../testing/tiles';
 import { buildCatalog } from './catalog';
 import { MyHomePage } from './MyHomePage';
 
 // What the shop does with the launcher's answer, which is nothing. That shows only where the
-// shop gets the answer, so here the launcher is the stand-in; browser.test.ts has the platform's
-// side of a failure.
-jest.mock('../platform/urlLauncher', () => ({ openUrl: jest.fn() }));
+// shop gets the answer, so here the launcher is the stand-in; the platform's side of a failure
+// is in launcher/sendOpenRequest.test.ts.
+jest.mock('../platform/launcher/urlLauncher', () => ({ openUrl: jest.fn() }));
 
 const launcher = jest.mocked(openUrl);
 const products = buildCatalog();

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 import {
   Align,
   Direction,
@@ -19,6 +19,9 @@ import {
   type Node,
   type Yoga,
 } from 'yoga-layout/load';
+
+import roboto from './robotoMetrics.json';
+import { lineTexts, textMetric, widthOf, type Face } from './textMetrics';
 
 // Phones lay the screen out with Yoga, not with CSS. This lays out what the test rendered the
 // way React Native does on a device: every host view and text, with its flattened style, becomes
@@ -48,6 +51,11 @@ export interface Phone {
   readonly direction?: Direction;
   /** Device pixels per point; Yoga rounds every edge to them, as on a phone. 3 unless said. */
   readonly pixelsPerPoint?: number;
+  /**
+   * The person's text size, as React Native's font scale: Android's font scale (1 to 2), or the
+   * multiplier of iOS's Dynamic Type size (about 0.82 to 3.571). 1 unless said.
+   */
+  readonly fontScale?: number;
 }
 
 export interface ScreenLayout {
@@ -58,25 +66,42 @@ export interface ScreenLayout {
   /** The scroll area around an element: its frame and that of the content it scrolls. */
   scrollAreaOf(element: Rendered): { frame: Box; content: Box };
   /**
-   * The boxes of a text's lines, by the stand-in metric below, placed in the text's frame as
-   * its `textAlign` says (`auto` and `justify` at the start of its direction).
+   * The boxes of a text's lines, measured as below, placed in the text's frame as its
+   * `textAlign` says (`auto` and `justify` at the start of its direction).
    */
   linesOf(text: Rendered): Box[];
+  /** The font size a text is drawn at, after the phone's font scale. */
+  fontSizeOf(text: Rendered): number;
 }
-
-/**
- * The stand-in text metric: every character is `advance` × the font size wide, a line is
- * `leading` × the font size high unless the text sets a line height, and lines break at spaces.
- * Real fonts differ; what the tests check does not hang on it, since flex fixes the bands.
- */
-const textMetric = { advance: 0.6, leading: 1.2, defaultFontSize: 14 } as const;
 
 export { Direction };
 
 let engine: Promise<Yoga> | undefined;
 
+/** The font scale React Native reports before a test sets one: its stand-in says 2. */
+const defaultFontScale = 1;
+
+/**
+ * Gives the app the phone's window and text size, as `Dimensions` and `useWindowDimensions`
+ * report them; call it before rendering. Without it the app sees a font scale of 1.
+ */
+export function showOn(phone: Phone): void {
+  const window = {
+    width: phone.width,
+    height: phone.height,
+    scale: phone.pixelsPerPoint ?? 3,
+    fontScale: phone.fontScale ?? defaultFontScale,
+  };
+  Dimensions.set({ window, screen: window });
+}
+
 /** Lays out what the test has rendered (`screen`) in the phone's phone. */
 export async function layOut(phone: Phone): Promise<ScreenLayout> {
+  const fontScale = phone.fontScale ?? defaultFontScale;
+  const told = Dimensions.get('window').fontScale;
+  if (told !== fontScale) {
+    throw new Error(`the app was rendered at font scale ${told}, not ${fontScale}: use showOn`);
+  }
   const yoga = await (engine ??= loadYoga());
   const config = yoga.Config.create();
   // React Native keeps every erratum of Yoga's (its default "compatibility" conformance) and
@@ -91,7 +116,7 @@ export async function layOut(phone: Phone): Promise<ScreenLayout> {
   function build(element: Rendered, parent: Host | undefined, style: Style): Node {
     const node = yoga.Node.create(config);
     applyStyle(node, style);
-    const text = element.type === 'Text' ? textRunOf(element, style) : undefined;
+    const text = element.type === 'Text' ? textRunOf(element, style, fontScale) : undefined;
     const host: Host = {
       element,
       node,
@@ -176,11 +201,22 @@ export async function layOut(phone: Phone): Promise<ScreenLayout> {
       // Yoga rounds the measured width to the pixel, by up to one pixel, so the lines break
       // as they did when measured, not anew in the rounded box.
       const measured = box.width + 1 / pixelsPerPoint;
-      return breakLines(run, measured).map((line, i) => {
+      const widths = breakLines(run, measured);
+      // Android's font padding belongs to the first line and the last.
+      return widths.map((line, i) => {
         const width = Math.min(line, box.width);
-        const y = box.y + i * run.lineHeight;
-        return { x: box.x + share * (box.width - width), y, width, height: run.lineHeight };
+        const top = i === 0 ? 0 : run.padding.top;
+        const bottom = i === widths.length - 1 ? run.padding.bottom : 0;
+        const y = box.y + top + i * run.lineHeight;
+        const height = run.lineHeight + (i === 0 ? run.padding.top : 0) + bottom;
+        return { x: box.x + share * (box.width - width), y, width, height };
       });
+    },
+
+    fontSizeOf(text) {
+      const run = hostFor(text).text;
+      if (run === undefined) throw new Error('not a text');
+      return run.fontSize;
     },
   };
 }
@@ -202,8 +238,11 @@ const nowhere: Box = { x: 0, y: 0, width: 0, height: 0 };
 
 interface TextRun {
   readonly content: string;
+  /** After the font scale. */
   readonly fontSize: number;
   readonly lineHeight: number;
+  /** What Android's font padding adds above the first line and below the last. */
+  readonly padding: { readonly top: number; readonly bottom: number };
   readonly maxLines: number | undefined;
   readonly align: unknown;
 }
@@ -272,14 +311,49 @@ function naturalSizeOf(source: unknown): { width: number; height: number } | und
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
-function textRunOf(element: Rendered, style: Style): TextRun {
-  const fontSize = typeof style.fontSize === 'number' ? style.fontSize : textMetric.defaultFontSize;
+/** The font a phone draws text in: Roboto on Android, the system font on iOS. */
+const face = (): Face => (Platform.OS === 'ios' ? 'ios' : 'android');
+
+/** A text prop as React Native resolves it: the text's own, else its nearest text ancestor's. */
+function inherited(element: Rendered, prop: string): unknown {
+  for (let at: Rendered | null = element; at !== null; at = at.parent) {
+    if (isHost(at) && at.type !== 'Text') return undefined;
+    if (at.props[prop] !== undefined && at.props[prop] !== null) return at.props[prop];
+  }
+  return undefined;
+}
+
+/**
+ * How much the font scale enlarges a text: not at all with `allowFontScaling` false, at most
+ * `maxFontSizeMultiplier` when that is 1 or more (0 lifts the cap).
+ */
+function multiplierOf(element: Rendered, fontScale: number): number {
+  if (inherited(element, 'allowFontScaling') === false) return 1;
+  const cap = inherited(element, 'maxFontSizeMultiplier');
+  return typeof cap === 'number' && cap >= 1 ? Math.min(fontScale, cap) : fontScale;
+}
+
+function textRunOf(element: Rendered, style: Style, fontScale: number): TextRun {
+  const multiplier = multiplierOf(element, fontScale);
+  const specified =
+    typeof style.fontSize === 'number' ? style.fontSize : textMetric.defaultFontSize;
+  const fontSize = specified * multiplier;
+  const em = fontSize / roboto.unitsPerEm;
   const lines = element.props.numberOfLines;
+  const android = Platform.OS === 'android';
+  const leading = android
+    ? (roboto.ascender - roboto.descender + roboto.lineGap) * em
+    : textMetric.iosLeading * fontSize;
+  // React Native scales a set line height as it scales the font.
+  const lineHeight = typeof style.lineHeight === 'number' ? style.lineHeight * multiplier : leading;
+  const padded = android && style.includeFontPadding !== false;
   return {
     content: textOf(element),
     fontSize,
-    lineHeight:
-      typeof style.lineHeight === 'number' ? style.lineHeight : textMetric.leading * fontSize,
+    lineHeight,
+    padding: padded
+      ? { top: (roboto.yMax - roboto.ascender) * em, bottom: (roboto.descender - roboto.yMin) * em }
+      : { top: 0, bottom: 0 },
     maxLines: typeof lines === 'number' && lines > 0 ? lines : undefined,
     align: style.textAlign,
   };
@@ -297,19 +371,12 @@ function textOf(element: Rendered): string {
 
 /** The widths of a text's lines when it breaks within a width. */
 function breakLines(run: TextRun, width: number): number[] {
-  const advance = textMetric.advance * run.fontSize;
-  const fits = (text: string) => text.length * advance <= width + 1e-6;
-  const lines: string[] = [];
-  for (const word of run.content.split(/\s+/).filter((w) => w !== '')) {
-    const last = lines.length - 1;
-    if (last >= 0 && fits(`${lines[last]} ${word}`)) lines[last] = `${lines[last]} ${word}`;
-    else lines.push(word);
-  }
+  const lines = lineTexts(run.content, run.fontSize, width, face());
   const shown = run.maxLines === undefined ? lines : lines.slice(0, run.maxLines);
   // The last line shown of a text cut short ends in an ellipsis at the width's end.
   const cut = shown.length < lines.length;
   return shown.map((line, i) =>
-    cut && i === shown.length - 1 ? width : Math.min(line.length * advance, width),
+    cut && i === shown.length - 1 ? width : Math.min(widthOf(line, run.fontSize, face()), width),
   );
 }
 
@@ -324,7 +391,10 @@ function measureText(run: TextRun) {
     const wraps = lines.length > 1;
     return {
       width: widthMode === MeasureMode.Exactly || wraps ? width : Math.max(0, ...lines),
-      height: heightMode === MeasureMode.Exactly ? height : lines.length * run.lineHeight,
+      height:
+        heightMode === MeasureMode.Exactly
+          ? height
+          : lines.length * run.lineHeight + run.padding.top + run.padding.bottom,
     };
   };
 }

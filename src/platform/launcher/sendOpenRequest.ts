@@ -1,11 +1,12 @@
 import { Linking } from 'react-native';
 import { openBrowserAsync, WebBrowserResultType } from 'expo-web-browser';
 
-import type { SendOpenRequest } from './urlLauncher';
+import type { SendOpenRequest } from './openRequest';
 
 /**
  * Web addresses open in the in-app browser (Custom Tabs on Android, Safari View Controller on
- * iOS), in the colours given; anything else goes to whichever app handles its scheme.
+ * iOS), in the colours given; anything else goes to whichever app handles its scheme. A browser
+ * never gets here: there each tile is a link, which the browser opens itself.
  */
 export const sendOpenRequest: SendOpenRequest = async (request, look) => {
   if (!request.inAppBrowserView) {

@@ -1,9 +1,10 @@
-import { buildCatalog } from '../shop/catalog';
-import { inAppBrowserLook as look } from '../shop/look';
-import { sendOpenRequest } from './browser';
-import { openUrl, type OpenRequest } from './urlLauncher';
+import { buildCatalog } from '../../shop/catalog';
+import { inAppBrowserLook as look } from '../../shop/look';
+import { sendOpenRequest } from './sendOpenRequest';
+import type { OpenRequest } from './openRequest';
+import { openUrl } from './urlLauncher';
 
-jest.mock('./browser', () => ({ sendOpenRequest: jest.fn() }));
+jest.mock('./sendOpenRequest', () => ({ sendOpenRequest: jest.fn() }));
 
 const platform = jest.mocked(sendOpenRequest);
 const sent = (): OpenRequest[] => platform.mock.calls.map(([request]) => request);

@@ -1,9 +1,9 @@
 import { openBrowserAsync, WebBrowserResultType } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { inAppBrowserLook } from '../shop/look';
-import { sendOpenRequest } from './browser';
-import { openRequestFor } from './urlLauncher';
+import { inAppBrowserLook } from '../../shop/look';
+import { sendOpenRequest } from './sendOpenRequest';
+import { openRequestFor } from './openRequest';
 
 jest.mock('expo-web-browser', () => ({
   ...jest.requireActual('expo-web-browser'),

@@ -1,5 +1,3 @@
-import { sendOpenRequest } from './browser';
-
 /**
  * What the launcher asks of the platform for one address. The address is passed exactly as given;
  * only `inAppBrowserView` is worked out per request.
@@ -22,7 +20,7 @@ export interface InAppBrowserLook {
 
 /**
  * The platform's side of a hand-off: `true` opened, `false` not, nothing at all counts as no.
- * The look dresses the in-app browser where the platform has one to dress.
+ * The look dresses the in-app browser.
  */
 export type SendOpenRequest = (
   request: OpenRequest,
@@ -46,18 +44,4 @@ export function openRequestFor(address: string): OpenRequest {
     universalLinksOnly: false,
     headers: noHeaders,
   });
-}
-
-/**
- * Opens an address with the system's handler for it: web addresses in the in-app browser, in the
- * caller's colours. The request goes out before this returns; the result settles when the
- * platform answers, and fails, without any request, for an address that does not parse. It never
- * throws: whatever goes wrong, a browser's window.open throwing included, fails the result.
- */
-export function openUrl(address: string, look: InAppBrowserLook): Promise<boolean> {
-  try {
-    return sendOpenRequest(openRequestFor(address), look).then((answer) => answer === true);
-  } catch (error) {
-    return Promise.reject(error);
-  }
 }

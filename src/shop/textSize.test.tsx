@@ -1,0 +1,195 @@
+import { render, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { MyApp } from '../app/MyApp';
+import { isAndroid } from '../platform/detection';
+import { design } from '../testing/design';
+import { holderOf, iconGlyph, tilesOf } from '../testing/screenQueries';
+import { lineTexts } from '../testing/textMetrics';
+import { layOut, overlap, showOn, type Box } from '../testing/yogaLayout';
+import { buildCatalog } from './catalog';
+
+// Every name and price whole at every system text size, on Yoga as a phone lays the screen out.
+
+const mockStatusBar = isAndroid ? 24 : 47;
+jest.mock('../platform/safeArea', () => ({
+  ...jest.requireActual('../platform/safeArea'),
+  useTopInsetPadding: () => ({ paddingTop: mockStatusBar }),
+}));
+
+const { bar, inset, spacing, contentMax, badge, backGlyph, picture } = design;
+
+// React Native's font scale at each step of the system's text size.
+const scales = isAndroid
+  ? [
+      { size: 'Android small', fontScale: 0.85 },
+      { size: 'Android default', fontScale: 1 },
+      { size: 'Android one step up', fontScale: 1.15 },
+      { size: 'Android two steps up', fontScale: 1.3 },
+      { size: 'Android 1.5', fontScale: 1.5 },
+      { size: 'Android 1.8', fontScale: 1.8 },
+      { size: 'Android largest', fontScale: 2 },
+    ]
+  : [
+      { size: 'iOS extra small', fontScale: 0.823 },
+      { size: 'iOS Large (default)', fontScale: 1 },
+      { size: 'iOS xxL', fontScale: 1.235 },
+      { size: 'iOS xxxL', fontScale: 1.353 },
+      { size: 'iOS AX1', fontScale: 1.786 },
+      { size: 'iOS AX2', fontScale: 2.143 },
+      { size: 'iOS AX3', fontScale: 2.643 },
+      { size: 'iOS AX4', fontScale: 3.143 },
+      { size: 'iOS AX5', fontScale: 3.571 },
+    ];
+
+const widths = [320, 360, 390, 430];
+const cases = scales.flatMap((scale) => widths.map((width) => ({ ...scale, width })));
+
+const products = buildCatalog();
+const tiles = () => tilesOf(products);
+
+const centreX = (box: Box) => box.x + box.width / 2;
+const centreY = (box: Box) => box.y + box.height / 2;
+const bottom = (box: Box) => box.y + box.height;
+const right = (box: Box) => box.x + box.width;
+/** Yoga rounds every edge to a third of a point, and a text's size up: up to two pixels. */
+const slack = 0.7;
+
+function expectInside(inner: Box, outer: Box) {
+  expect(inner.x).toBeGreaterThanOrEqual(outer.x - slack);
+  expect(inner.y).toBeGreaterThanOrEqual(outer.y - slack);
+  expect(right(inner)).toBeLessThanOrEqual(right(outer) + slack);
+  expect(bottom(inner)).toBeLessThanOrEqual(bottom(outer) + slack);
+}
+
+describe.each(cases)('at $size ($fontScale), $width wide', ({ fontScale, width }) => {
+  const height = 844;
+  const phone = { width, height, fontScale, pixelsPerPoint: 3 };
+  // What the screen is at the default text size in this window.
+  const defaultTile = (width - 2 * inset - spacing) / 2;
+  // Shrunk to fit its box, if need be, its proportions kept.
+  const defaultBox = {
+    width: Math.min(contentMax, defaultTile),
+    height: (defaultTile * 1.4 * 4) / 6,
+  };
+  const fit = Math.min(1, defaultBox.width / picture.width, defaultBox.height / picture.height);
+  const defaultPicture = { width: picture.width * fit, height: picture.height * fit };
+
+  beforeEach(() => showOn(phone));
+
+  it('shows every line of every name and the whole price, overlapping nothing', async () => {
+    render(<MyApp />);
+    const layout = await layOut(phone);
+    const all = tiles();
+    const area = layout.scrollAreaOf(all[0]);
+
+    for (const [position, tile] of all.entries()) {
+      const { title, price } = products[position];
+      const tileBox = layout.frameOf(tile);
+      expectInside(tileBox, area.content);
+      // Tiles never overlap one another.
+      for (const other of all.slice(position + 1)) {
+        expect(overlap(tileBox, layout.frameOf(other))).toBeNull();
+      }
+
+      // The name at the size the person chose, every line of it, inside its tile.
+      const name = within(tile).getByText(title);
+      const nameBox = layout.frameOf(name);
+      expect(layout.fontSizeOf(name)).toBeCloseTo(14 * fontScale);
+      const lines = layout.linesOf(name);
+      expect(lines).toHaveLength(
+        lineTexts(
+          title,
+          layout.fontSizeOf(name),
+          nameBox.width + 1 / 3,
+          isAndroid ? 'android' : 'ios',
+        ).length,
+      );
+      for (const line of lines) expectInside(line, nameBox);
+      expectInside(nameBox, tileBox);
+      // Nothing but the scroll area's edges hides any of it.
+      const inView = overlap(nameBox, area.frame);
+      expect(layout.visibleOf(name)).toEqual(inView);
+
+      // The price on one line, whole, beside its badge.
+      const priceText = within(tile).getByText(price);
+      const priceBox = layout.frameOf(priceText);
+      expect(layout.fontSizeOf(priceText)).toBeCloseTo(16 * fontScale);
+      const priceLines = layout.linesOf(priceText);
+      expect(priceLines).toHaveLength(1);
+      expect(
+        lineTexts(price, layout.fontSizeOf(priceText), priceBox.width + 1 / 3, 'android'),
+      ).toEqual([price]);
+      expectInside(priceBox, tileBox);
+      expect(layout.visibleOf(priceText)).toEqual(overlap(priceBox, area.frame));
+
+      const glyph = within(tile).getByText(iconGlyph, { includeHiddenElements: true });
+      const badgeBox = layout.frameOf(holderOf(glyph));
+      expectInside(badgeBox, tileBox);
+      expect(overlap(priceBox, badgeBox)).toBeNull();
+
+      // Name, price and picture stack without touching.
+      const pictureBox = layout.frameOf(within(tile).UNSAFE_getByType(Image));
+      expect(bottom(pictureBox)).toBeLessThanOrEqual(nameBox.y + slack);
+      expect(bottom(nameBox)).toBeLessThanOrEqual(Math.min(priceBox.y, badgeBox.y) + slack);
+    }
+  });
+
+  it('draws every picture no smaller than at the default size, and the grid scrolls', async () => {
+    render(<MyApp />);
+    const layout = await layOut(phone);
+    const all = tiles();
+    for (const tile of all) {
+      const shown = layout.frameOf(within(tile).UNSAFE_getByType(Image));
+      expect(shown.width).toBeGreaterThanOrEqual(defaultPicture.width - slack);
+      expect(shown.height).toBeGreaterThanOrEqual(defaultPicture.height - slack);
+    }
+    // The scroll area stays in its inset and holds every tile; what does not fit scrolls.
+    const area = layout.scrollAreaOf(all[0]);
+    const gridTop = mockStatusBar + bar + inset;
+    expect(area.frame.y).toBeCloseTo(gridTop, 0);
+    expect(bottom(area.frame)).toBeCloseTo(height - inset, 0);
+    const lowest = Math.max(...all.map((tile) => bottom(layout.frameOf(tile))));
+    expect(bottom(area.content)).toBeCloseTo(lowest, 0);
+  });
+
+  it('keeps "Shop" whole on one line in the bar, and both glyphs whole and centred', async () => {
+    render(<MyApp />);
+    const layout = await layOut(phone);
+
+    const header = screen.getByRole('header', { name: 'Shop' });
+    const titleBox = layout.frameOf(header);
+    const title = layout.linesOf(header);
+    expect(title).toHaveLength(1);
+    // Not cut short: the line is narrower than its box, which an ellipsis would fill.
+    expect(title[0].width).toBeLessThan(titleBox.width);
+    expectInside(title[0], { x: 0, y: mockStatusBar, width, height: bar });
+    expect(centreX(title[0])).toBeCloseTo(width / 2, 0);
+
+    for (const tile of tiles()) {
+      const glyph = within(tile).getByText(iconGlyph, { includeHiddenElements: true });
+      const glyphBox = layout.frameOf(glyph);
+      const badgeBox = layout.frameOf(holderOf(glyph));
+      expect(badgeBox.width).toBeCloseTo(badge, 0);
+      expect(badgeBox.height).toBeCloseTo(badge, 0);
+      expectInside(glyphBox, badgeBox);
+      expect(centreX(glyphBox)).toBeCloseTo(centreX(badgeBox), 0);
+      expect(centreY(glyphBox)).toBeCloseTo(centreY(badgeBox), 0);
+    }
+
+    const back = screen.queryByRole('button', { name: 'Back' });
+    if (!isAndroid) {
+      expect(back).toBeNull();
+      return;
+    }
+    if (back === null) throw new Error('no back control on Android');
+    const target = layout.frameOf(back);
+    const chevron = within(back).getByText(iconGlyph, { includeHiddenElements: true });
+    const chevronBox = layout.frameOf(chevron);
+    expect(layout.fontSizeOf(chevron)).toBe(backGlyph);
+    expect(chevronBox.width).toBeCloseTo(backGlyph, 0);
+    expectInside(chevronBox, target);
+    expect(centreX(chevronBox)).toBeCloseTo(centreX(target), 0);
+    expect(centreY(chevronBox)).toBeCloseTo(centreY(target), 0);
+  });
+});

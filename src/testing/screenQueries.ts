@@ -1,0 +1,26 @@
+import { screen } from '@testing-library/react-native';
+
+import type { Product } from '../shop/product';
+import type { Rendered } from './yogaLayout';
+
+/** An icon glyph: one character from the Private Use Area, where icon fonts keep theirs. */
+export const iconGlyph = /^[\u{E000}-\u{F8FF}]$/u;
+
+/** The host view that holds an element: the cart badge around its glyph. */
+export function holderOf(element: Rendered): Rendered {
+  for (let up = element.parent; up !== null; up = up.parent) {
+    if (typeof up.type === 'string') return up;
+  }
+  throw new Error('nothing holds the element');
+}
+
+/** The tiles in catalog order, found by their labels; positions 1 and 2 share one. */
+export function tilesOf(products: readonly Product[]) {
+  const seen = new Map<string, number>();
+  return products.map(({ title, price }) => {
+    const label = `${title}, ${price}`;
+    const twinsBefore = seen.get(label) ?? 0;
+    seen.set(label, twinsBefore + 1);
+    return screen.getAllByRole('button', { name: label })[twinsBefore];
+  });
+}
