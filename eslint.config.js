@@ -15,6 +15,9 @@ module.exports = defineConfig([
       'ios/*',
       'e2e/artifacts/*',
       'bench/results/*',
+      // npm run mutate: its report, and the copies of the project it works in.
+      'reports/*',
+      '.stryker-tmp/*',
       // Its name matches the config's pattern for browser-only source files.
       'tsconfig.web.json',
     ],

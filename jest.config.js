@@ -20,6 +20,8 @@ const shared = {
     '/bench/',
     '<rootDir>/native/',
     '<rootDir>/scripts/',
+    // The copies of the project that `npm run mutate` works in, while it runs.
+    '<rootDir>/.stryker-tmp/',
   ],
 };
 
@@ -31,6 +33,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/native/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/.stryker-tmp/'],
     },
   ],
 };

@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import withEdgeEffectColor from '../plugins/withEdgeEffectColor';
 import { fontName, hasGlyphFor, nameIds } from '../scripts/openType.cjs';
 import characters from '../src/shop/glyphCodePoints.json';
+import { designLook } from '../src/testing/design';
 
 const run = promisify(execFile);
 const projectRoot = path.resolve(__dirname, '..');
@@ -272,42 +273,53 @@ describe('the iOS project', () => {
 });
 
 describe('the icon font, embedded from the first frame', () => {
-  const font = 'assets/fonts/ShopIcons.ttf';
+  // The font the glyphs ask for by family (see the look tests), which Android finds by the file's
+  // name and iOS by the family name inside it.
+  const { file: font, family } = designLook.iconFont;
+  const fileName = path.basename(font);
 
   it.each<Check>([
     {
       file: 'android/app/src/main/assets/fonts',
-      setting: 'ShopIcons.ttf, as built (Android finds it by its file name)',
-      read: () => bytes(`android/app/src/main/${font}`).equals(bytes(font)),
+      setting: `${fileName}, as built`,
+      read: () => bytes(`android/app/src/main/assets/fonts/${fileName}`).equals(bytes(font)),
       expected: true,
+    },
+    {
+      file: fileName,
+      setting: 'file name without its extension (Android finds the font by it)',
+      read: () => path.basename(font, path.extname(font)),
+      expected: family,
     },
     {
       file: 'Info.plist',
       setting: 'UIAppFonts',
       read: () => infoPlist('UIAppFonts'),
-      expected: ['ShopIcons.ttf'],
+      expected: [fileName],
     },
     {
       file: 'project.pbxproj',
-      setting: "ShopIcons.ttf among the app target's resources",
+      setting: `${fileName} among the app target's resources`,
       read: () =>
-        /\/\* ShopIcons\.ttf in Resources \*\/,$/m.test(text('ios/Shop.xcodeproj/project.pbxproj')),
+        text('ios/Shop.xcodeproj/project.pbxproj')
+          .split('\n')
+          .some((line) => line.endsWith(`/* ${fileName} in Resources */,`)),
       expected: true,
     },
     {
-      file: 'ShopIcons.ttf',
+      file: fileName,
       setting: 'family name (iOS finds it by this), the same as the file name',
       read: () => fontName(bytes(font), nameIds.family),
-      expected: 'ShopIcons',
+      expected: family,
     },
     {
-      file: 'ShopIcons.ttf',
+      file: fileName,
       setting: 'PostScript name (expo-font reports it by this on iOS)',
       read: () => fontName(bytes(font), nameIds.postScriptName),
-      expected: 'ShopIcons',
+      expected: family,
     },
     {
-      file: 'ShopIcons.ttf',
+      file: fileName,
       setting: 'glyphs missing for characters the app draws',
       read: () =>
         Object.entries(characters).flatMap(([glyph, c]) =>

@@ -2,15 +2,11 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
-import { closeTopScreen } from '../platform/navigator';
 import { MyApp } from './MyApp';
 
-jest.mock('../platform/navigator', () => ({
-  ...jest.requireActual('../platform/navigator'),
-  closeTopScreen: jest.fn(),
-}));
-
-const close = jest.mocked(closeTopScreen);
+// The platform's close request for the topmost screen, as React Native sends it: a back press
+// that no listener takes ends up here too, so a press the shop lets through counts twice.
+const close = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 const onAndroid = Platform.OS === 'android';
 
 // A press holds for React Native's minimum press time; fake timers let it pass at once.
@@ -43,10 +39,9 @@ describe('the shell', () => {
 
   (onAndroid ? it : it.skip)('takes each system back press and closes the shop once', () => {
     // What would hear a press the shop let through: a listener registered before it, and
-    // React Native's own default, which closes the screen a second time.
+    // React Native's own default, which sends the close request a second time.
     const before = jest.fn(() => false);
     const listener = BackHandler.addEventListener('hardwareBackPress', before);
-    const fallback = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     try {
       render(<MyApp />);
       DeviceEventEmitter.emit('hardwareBackPress');
@@ -54,17 +49,23 @@ describe('the shell', () => {
       DeviceEventEmitter.emit('hardwareBackPress');
       expect(close).toHaveBeenCalledTimes(2);
       expect(before).not.toHaveBeenCalled();
-      expect(fallback).not.toHaveBeenCalled();
     } finally {
       listener.remove();
-      fallback.mockRestore();
     }
   });
 
   (onAndroid ? it : it.skip)('stops listening for system back once it is gone', () => {
-    render(<MyApp />).unmount();
-    DeviceEventEmitter.emit('hardwareBackPress');
-    expect(close).not.toHaveBeenCalled();
+    // Takes every press that reaches it, so React Native's default close stays out of it.
+    const before = jest.fn(() => true);
+    const listener = BackHandler.addEventListener('hardwareBackPress', before);
+    try {
+      render(<MyApp />).unmount();
+      DeviceEventEmitter.emit('hardwareBackPress');
+      expect(before).toHaveBeenCalledTimes(1);
+      expect(close).not.toHaveBeenCalled();
+    } finally {
+      listener.remove();
+    }
   });
 });
 

@@ -22,10 +22,20 @@ describe('the locale', () => {
   });
 
   it.each([
-    ['US English', { languageCode: 'en', countryCode: 'US' }, 'ltr'],
-    ['Egyptian Arabic', { languageCode: 'ar', countryCode: 'EG' }, 'rtl'],
-  ])('lays %s out %p, by its language', (_, locale, direction) => {
-    expect(layoutDirectionOf(locale)).toBe(direction);
+    ['US English', 'en', 'US', 'ltr'],
+    ['Egyptian Arabic', 'ar', 'EG', 'rtl'],
+    ['Saudi Arabic', 'ar', 'SA', 'rtl'],
+    ['Dhivehi', 'dv', 'MV', 'rtl'],
+    ['Persian', 'fa', 'IR', 'rtl'],
+    ['Hebrew', 'he', 'IL', 'rtl'],
+    ['Pashto', 'ps', 'AF', 'rtl'],
+    ['Urdu', 'ur', 'PK', 'rtl'],
+    ['Yiddish', 'yi', 'US', 'rtl'],
+    // Written left to right, in countries where a right-to-left language is spoken too.
+    ['English in Israel', 'en', 'IL', 'ltr'],
+    ['French in Morocco', 'fr', 'MA', 'ltr'],
+  ])('lays %s (%s-%s) out %p, by its language', (_, languageCode, countryCode, direction) => {
+    expect(layoutDirectionOf({ languageCode, countryCode })).toBe(direction);
   });
 
   it('is what the web page declares', () => {

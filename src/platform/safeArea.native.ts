@@ -13,3 +13,9 @@ export const SafeAreaProvider: SafeArea['SafeAreaProvider'] = LibrarySafeAreaPro
 export const useTopInsetPadding: SafeArea['useTopInsetPadding'] = (): ViewStyle => ({
   paddingTop: useSafeAreaInsets().top,
 });
+
+/** Side padding that keeps content clear of a notch or cutout on a phone held sideways. */
+export const useSideInsetPadding: SafeArea['useSideInsetPadding'] = (): ViewStyle => {
+  const { left, right } = useSafeAreaInsets();
+  return { paddingLeft: left, paddingRight: right };
+};

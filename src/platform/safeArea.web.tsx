@@ -11,7 +11,14 @@ export const SafeAreaProvider: SafeArea['SafeAreaProvider'] = ({ children }) => 
 // React Native's types take no CSS functions as lengths; React Native for Web passes them on.
 const styles = StyleSheet.create({
   topInset: { paddingTop: 'env(safe-area-inset-top)' } as unknown as ViewStyle,
+  sideInset: {
+    paddingLeft: 'env(safe-area-inset-left)',
+    paddingRight: 'env(safe-area-inset-right)',
+  } as unknown as ViewStyle,
 });
 
 /** Top padding that keeps content clear of the status bar and any notch above it. */
 export const useTopInsetPadding: SafeArea['useTopInsetPadding'] = () => styles.topInset;
+
+/** Side padding that keeps content clear of a notch or cutout on a phone held sideways. */
+export const useSideInsetPadding: SafeArea['useSideInsetPadding'] = () => styles.sideInset;

@@ -47,4 +47,6 @@ export type LayoutDirectionComponent = ComponentType<{ direction: Direction; chi
 export interface SafeArea {
   readonly SafeAreaProvider: ComponentType<{ children: ReactNode }>;
   readonly useTopInsetPadding: () => ViewStyle;
+  /** Side padding that keeps content clear of a notch or cutout on a phone held sideways. */
+  readonly useSideInsetPadding: () => ViewStyle;
 }

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useSideInsetPadding } from '../platform/safeArea';
 import { ScrollArea } from '../platform/ScrollArea';
 import { useColumnCount, wrapsToFit } from '../platform/textSize';
 import { shopLook } from './look';
@@ -11,27 +12,31 @@ interface ProductGridProps {
 }
 
 /**
- * Two columns of tiles in a vertical scroll area inset from the page's edges; one column where
- * the text is too large for two.
+ * Two columns of tiles in a vertical scroll area inset from the page's edges, and from a notch or
+ * cutout at its sides, which the page's background reaches behind; one column where the text is
+ * too large for two.
  */
 export function ProductGrid({ tiles }: ProductGridProps) {
+  const sideInset = useSideInsetPadding();
   const columns = useColumnCount(columnLayout);
   const rows: ReactElement[][] = [];
   for (let i = 0; i < tiles.length; i += columns) rows.push(tiles.slice(i, i + columns));
   return (
-    <ScrollArea
-      style={styles.scroll}
-      contentContainerStyle={styles.content}
-      // Takes a drag even when everything fits, with each platform's own end-of-list effect.
-      alwaysBounceVertical
-      overScrollMode="always"
-    >
-      {rows.map((row, r) => (
-        <View key={r} style={[styles.row, styles.wraps]}>
-          {row}
-        </View>
-      ))}
-    </ScrollArea>
+    <View style={[styles.page, sideInset]}>
+      <ScrollArea
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        // Takes a drag even when everything fits, with each platform's own end-of-list effect.
+        alwaysBounceVertical
+        overScrollMode="always"
+      >
+        {rows.map((row, r) => (
+          <View key={r} style={[styles.row, styles.wraps]}>
+            {row}
+          </View>
+        ))}
+      </ScrollArea>
+    </View>
   );
 }
 
@@ -43,6 +48,7 @@ const columnLayout = {
 } as const;
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   scroll: { flex: 1, margin: shopLook.gridInset },
   content: { rowGap: shopLook.gridSpacing },
   row: {

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '../app/theme';
 import { topLevelHeading } from '../platform/a11y';
-import { useTopInsetPadding } from '../platform/safeArea';
+import { useSideInsetPadding, useTopInsetPadding } from '../platform/safeArea';
 import { Glyph } from './glyphs';
 import { shopLook } from './look';
 
@@ -15,8 +15,9 @@ interface TitleBarProps {
 /** The dark bar across the top, reaching up behind the status bar. */
 export function TitleBar({ title, onBack }: TitleBarProps) {
   const topInset = useTopInsetPadding();
+  const sideInset = useSideInsetPadding();
   return (
-    <View role="banner" style={[styles.bar, topInset]}>
+    <View role="banner" style={[styles.bar, topInset, sideInset]}>
       <View style={styles.row}>
         {onBack !== undefined && (
           // Placed on top of the row rather than in it, so the title stays centred without it.

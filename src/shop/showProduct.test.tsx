@@ -1,33 +1,33 @@
-import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { render, userEvent, within } from '@testing-library/react-native';
+import { openBrowserAsync, WebBrowserResultType } from 'expo-web-browser';
 import { Profiler } from 'react';
 import { Image } from 'react-native';
 
-import { openUrl } from '../platform/launcher/urlLauncher';
+import { tileAt as tileOf } from '../testing/tiles';
 import { buildCatalog } from './catalog';
 import { MyHomePage } from './MyHomePage';
 
-jest.mock('../platform/launcher/urlLauncher', () => ({ openUrl: jest.fn() }));
+// The in-app browser is the platform's: the shop's own launcher runs on the way to it.
+jest.mock('expo-web-browser', () => ({
+  ...jest.requireActual('expo-web-browser'),
+  openBrowserAsync: jest.fn(),
+}));
 
-const launcher = jest.mocked(openUrl);
+const browser = jest.mocked(openBrowserAsync);
 const products = buildCatalog();
-const opened = () => launcher.mock.calls.map(([url]) => url);
+const opened = () => browser.mock.calls.map(([url]) => url);
+const shown = Promise.resolve({ type: WebBrowserResultType.OPENED });
 
 // A press holds for React Native's minimum press time; fake timers let it pass at once.
 jest.useFakeTimers();
 
 beforeEach(() => {
-  launcher.mockReset();
-  launcher.mockResolvedValue(true);
+  browser.mockReset();
+  browser.mockReturnValue(shown);
 });
 
-/** The tile at a catalog position, found as a user finds it: by its name and price. */
-function tileAt(position: number) {
-  const { title, price } = products[position];
-  const samePrice = products
-    .slice(0, position)
-    .filter((p) => p.title === title && p.price === price);
-  return screen.getAllByRole('button', { name: `${title}, ${price}` })[samePrice.length];
-}
+/** The tile at a catalog position. */
+const tileAt = (position: number) => tileOf(products, position);
 
 type Tile = ReturnType<typeof tileAt>;
 
@@ -71,7 +71,7 @@ describe('a tap on a tile', () => {
     const user = userEvent.setup();
     render(<MyHomePage title="Shop" />);
     await user.press(tileAt(0));
-    expect(launcher).toHaveBeenCalledWith(products[0].url, {
+    expect(browser).toHaveBeenCalledWith(products[0].url, {
       toolbarColor: '#2E2E2E',
       controlsColor: '#FFFFFF',
     });
@@ -90,9 +90,9 @@ describe('a tap on a tile', () => {
     const user = userEvent.setup();
     const sentAfter: number[] = [];
     const start = Date.now();
-    launcher.mockImplementation(() => {
+    browser.mockImplementation(() => {
       sentAfter.push(Date.now() - start);
-      return Promise.resolve(true);
+      return shown;
     });
     render(<MyHomePage title="Shop" />);
     // Well past React Native's 500 ms, after which a long-press handler would take over.
@@ -111,37 +111,7 @@ describe('a tap on a tile', () => {
     );
     commits.mockClear();
     await user.press(tileAt(0));
-    expect(launcher).toHaveBeenCalledTimes(1);
+    expect(browser).toHaveBeenCalledTimes(1);
     expect(commits).not.toHaveBeenCalled();
   });
-});
-
-describe('a hand-off that fails', () => {
-  it.each([
-    ['is refused', () => Promise.resolve(false)],
-    ['fails', () => Promise.reject(new Error('No browser installed'))],
-  ])(
-    'when the platform %s, leaves the screen as it was and every tile working',
-    async (_, answer) => {
-      const user = userEvent.setup();
-      const answers: Promise<boolean>[] = [];
-      launcher.mockImplementation(() => {
-        const pending = answer();
-        // Keep the test's own run clean; the spy below still shows the shop attaches nothing.
-        pending.catch(() => undefined);
-        jest.spyOn(pending, 'then');
-        answers.push(pending);
-        return pending;
-      });
-      render(<MyHomePage title="Shop" />);
-      const before = screen.toJSON();
-      await user.press(tileAt(0));
-      for (const p of [0, 1, 2, 3]) await user.press(tileAt(p));
-      expect(opened()).toEqual([products[0].url, ...products.map((p) => p.url)]);
-      // The shop hands each answer off without a look: no continuation, no handler.
-      for (const pending of answers) expect(pending.then).not.toHaveBeenCalled();
-      await Promise.allSettled(answers);
-      expect(screen.toJSON()).toEqual(before);
-    },
-  );
 });

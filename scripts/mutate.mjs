@@ -1,0 +1,45 @@
+// Mutation testing of the code that runs on phones: StrykerJS once under the Android preset and
+// once under the iOS one (stryker.config.mjs). Prints each run's report and writes it as HTML
+// under reports/mutation/. For finding untested behaviour; it has no score to reach.
+//
+//   npm run mutate             both platforms
+//   npm run mutate -- ios      one of them
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+// StrykerJS 10 runs on Node.js 22 or later; the project itself needs the one in .nvmrc.
+const needed = readFileSync(new URL('../.nvmrc', import.meta.url), 'utf8').trim();
+const older = (have, want) => {
+  const [a, b] = [have, want].map((v) => v.replace(/^v/, '').split('.').map(Number));
+  const i = a.findIndex((part, at) => part !== b[at]);
+  return i !== -1 && a[i] < b[i];
+};
+if (older(process.versions.node, needed)) {
+  console.error(
+    `npm run mutate needs Node.js ${needed} or later (see .nvmrc); this is ${process.version}.`,
+  );
+  process.exit(1);
+}
+
+const platforms = ['android', 'ios'];
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !platforms.includes(name));
+if (unknown.length > 0) {
+  console.error(`npm run mutate: no platform ${unknown.join(', ')}; pick from ${platforms}`);
+  process.exit(2);
+}
+
+const corePackage = createRequire(import.meta.url).resolve('@stryker-mutator/core/package.json');
+const stryker = path.join(path.dirname(corePackage), 'bin', 'stryker.js');
+let failed = false;
+for (const platform of asked.length > 0 ? asked : platforms) {
+  console.log(`\nmutate: ${platform}`);
+  const { status } = spawnSync(process.execPath, [stryker, 'run', 'stryker.config.mjs'], {
+    stdio: 'inherit',
+    env: { ...process.env, MUTATE_PLATFORM: platform },
+  });
+  if (status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);
