@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 import { MyApp } from '../app/MyApp';
 import { isAndroid } from '../platform/detection';
 import { design } from '../testing/design';
-import { holderOf, iconGlyph, tilesOf } from '../testing/screenQueries';
+import { backControl, holderOf, iconGlyph, tilesOf } from '../testing/screenQueries';
 import { lineTexts } from '../testing/textMetrics';
 import { layOut, overlap, showOn, type Box } from '../testing/yogaLayout';
 import { buildCatalog } from './catalog';
@@ -177,12 +177,8 @@ describe.each(cases)('at $size ($fontScale), $width wide', ({ fontScale, width }
       expect(centreY(glyphBox)).toBeCloseTo(centreY(badgeBox), 0);
     }
 
-    const back = screen.queryByRole('button', { name: 'Back' });
-    if (!isAndroid) {
-      expect(back).toBeNull();
-      return;
-    }
-    if (back === null) throw new Error('no back control on Android');
+    const back = backControl();
+    if (back === null) return;
     const target = layout.frameOf(back);
     const chevron = within(back).getByText(iconGlyph, { includeHiddenElements: true });
     const chevronBox = layout.frameOf(chevron);

@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
+import { isAndroid } from '../platform/detection';
 import type { Product } from '../shop/product';
 import type { Rendered } from './yogaLayout';
 
@@ -23,4 +24,18 @@ export function tilesOf(products: readonly Product[]) {
     seen.set(label, twinsBefore + 1);
     return screen.getAllByRole('button', { name: label })[twinsBefore];
   });
+}
+
+/**
+ * The title bar's back control where the platform shows one (Android); elsewhere checks that
+ * there is none and gives null.
+ */
+export function backControl(): Rendered | null {
+  const back = screen.queryByRole('button', { name: 'Back' });
+  if (!isAndroid) {
+    expect(back).toBeNull();
+    return null;
+  }
+  if (back === null) throw new Error('no back control on Android');
+  return back;
 }
