@@ -1,4 +1,5 @@
 import { render, screen, within } from '@testing-library/react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Image } from 'react-native';
 
 import { MyApp } from '../app/MyApp';
@@ -11,13 +12,11 @@ import { Product } from './product';
 
 // The screen's geometry as a phone computes it: on Yoga, not in a browser.
 
-// The status bar of a real phone, which the title bar reaches up behind. Jest lets a module
-// mock read a variable only if its name starts with "mock".
-const mockStatusBar = isAndroid ? 24 : 47;
-jest.mock('../platform/safeArea', () => ({
-  ...jest.requireActual('../platform/safeArea'),
-  useTopInsetPadding: () => ({ paddingTop: mockStatusBar }),
-}));
+// The status bar of a real phone, which the title bar reaches up behind.
+const statusBar = isAndroid ? 24 : 47;
+beforeEach(() =>
+  jest.mocked(useSafeAreaInsets).mockReturnValue({ top: statusBar, right: 0, bottom: 0, left: 0 }),
+);
 
 jest.mock('./catalog', () => {
   const actual = jest.requireActual('./catalog');
@@ -62,7 +61,7 @@ describe.each(cases)('at $width×$height ($note), on $device', (size) => {
   const { width, height, direction } = size;
   // Three pixels to the point: an xxhdpi Android phone, an iPhone at 3x.
   const phone = { width, height, direction, pixelsPerPoint: 3 };
-  const gridTop = mockStatusBar + bar + inset;
+  const gridTop = statusBar + bar + inset;
   const grid = { x: inset, y: gridTop, width: width - 2 * inset, height: height - gridTop - inset };
   const tileWidth = (grid.width - spacing) / 2;
   const tileHeight = 1.4 * tileWidth;
@@ -95,7 +94,7 @@ describe.each(cases)('at $width×$height ($note), on $device', (size) => {
     const title = layout.linesOf(screen.getByRole('header', { name: 'Shop' }));
     expect(title).toHaveLength(1);
     expect(centreX(title[0])).toBeCloseTo(width / 2, 0);
-    expect(centreY(title[0])).toBeCloseTo(mockStatusBar + bar / 2, 0);
+    expect(centreY(title[0])).toBeCloseTo(statusBar + bar / 2, 0);
 
     const back = backControl();
     if (back === null) return;
@@ -103,7 +102,7 @@ describe.each(cases)('at $width×$height ($note), on $device', (size) => {
     expect(target).toEqual(
       near({
         x: backFromEdge,
-        y: mockStatusBar + (bar - backTarget) / 2,
+        y: statusBar + (bar - backTarget) / 2,
         width: backTarget,
         height: backTarget,
       }),

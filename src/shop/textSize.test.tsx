@@ -1,4 +1,5 @@
 import { render, screen, within } from '@testing-library/react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Image } from 'react-native';
 
 import { MyApp } from '../app/MyApp';
@@ -11,11 +12,10 @@ import { buildCatalog } from './catalog';
 
 // Every name and price whole at every system text size, on Yoga as a phone lays the screen out.
 
-const mockStatusBar = isAndroid ? 24 : 47;
-jest.mock('../platform/safeArea', () => ({
-  ...jest.requireActual('../platform/safeArea'),
-  useTopInsetPadding: () => ({ paddingTop: mockStatusBar }),
-}));
+const statusBar = isAndroid ? 24 : 47;
+beforeEach(() =>
+  jest.mocked(useSafeAreaInsets).mockReturnValue({ top: statusBar, right: 0, bottom: 0, left: 0 }),
+);
 
 const { bar, inset, spacing, contentMax, badge, backGlyph, picture } = design;
 
@@ -146,7 +146,7 @@ describe.each(cases)('at $size ($fontScale), $width wide', ({ fontScale, width }
     }
     // The scroll area stays in its inset and holds every tile; what does not fit scrolls.
     const area = layout.scrollAreaOf(all[0]);
-    const gridTop = mockStatusBar + bar + inset;
+    const gridTop = statusBar + bar + inset;
     expect(area.frame.y).toBeCloseTo(gridTop, 0);
     expect(bottom(area.frame)).toBeCloseTo(height - inset, 0);
     const lowest = Math.max(...all.map((tile) => bottom(layout.frameOf(tile))));
@@ -163,7 +163,7 @@ describe.each(cases)('at $size ($fontScale), $width wide', ({ fontScale, width }
     expect(title).toHaveLength(1);
     // Not cut short: the line is narrower than its box, which an ellipsis would fill.
     expect(title[0].width).toBeLessThan(titleBox.width);
-    expectInside(title[0], { x: 0, y: mockStatusBar, width, height: bar });
+    expectInside(title[0], { x: 0, y: statusBar, width, height: bar });
     expect(centreX(title[0])).toBeCloseTo(width / 2, 0);
 
     for (const tile of tiles()) {
