@@ -1,7 +1,7 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
 import { openUrl } from '../platform/launcher/urlLauncher';
-import { tileAt as tileOf } from '../testing/tiles';
+import { tilesOf } from '../testing/screenQueries';
 import { buildCatalog } from './catalog';
 import { MyHomePage } from './MyHomePage';
 
@@ -20,7 +20,7 @@ jest.useFakeTimers();
 beforeEach(() => launcher.mockReset());
 
 /** The tile at a catalog position. */
-const tileAt = (position: number) => tileOf(products, position);
+const tileAt = (position: number) => tilesOf(products)[position];
 
 describe('a hand-off that fails', () => {
   it.each([

@@ -3,7 +3,7 @@ import { openBrowserAsync, WebBrowserResultType } from 'expo-web-browser';
 import { Profiler } from 'react';
 import { Image } from 'react-native';
 
-import { tileAt as tileOf } from '../testing/tiles';
+import { tilesOf } from '../testing/screenQueries';
 import { buildCatalog } from './catalog';
 import { MyHomePage } from './MyHomePage';
 
@@ -27,7 +27,7 @@ beforeEach(() => {
 });
 
 /** The tile at a catalog position. */
-const tileAt = (position: number) => tileOf(products, position);
+const tileAt = (position: number) => tilesOf(products)[position];
 
 type Tile = ReturnType<typeof tileAt>;
 
