@@ -223,6 +223,12 @@ async function idle(page, net, what) {
  * entry, `shown` when the last of the four pictures was painted (element timing), `paint` the
  * first contentful paint; `blocking` is the total blocking time until idle (each long task's time
  * past 50 ms, whatever it ran) and `script` CDP's ScriptDuration.
+ *
+ * Lighthouse computes the paints, blocking time and script time too, but of the app alone and
+ * by simulation: it runs the page unthrottled once and estimates the slow phone from that trace.
+ * These are measured on both pages under the profile's real throttling, a load of the app beside
+ * one of the floor, so that the two compare; Lighthouse's blocking time, estimated, swung from 0
+ * to 142 ms in three runs of the floor, which runs no script.
  */
 export async function look(browser, url, options) {
   const { context, page, cdp, check } = await openPage(browser, options);

@@ -4,7 +4,10 @@
 // medians (bench/load.mjs takes each load), then bytes by kind and the pictures' bytes at 1x and
 // 3x. Timing is noisy, so it prints each goal with met or MISSED and asserts nothing about time;
 // it fails only when it cannot measure. Last, Lighthouse's mobile audit of the app
-// (bench/lighthouse.mjs): the median of 5 runs, 1 with --quick.
+// (bench/lighthouse.mjs): the median of 5 runs, 1 with --quick. Of the measures Lighthouse also
+// computes, only its scores are shown: the paints, blocking time and bytes here are taken beside
+// the floor, under the profiles' real throttling and at 1×, which give the ratios its single
+// simulated audit of the app cannot (bench/load.mjs says more).
 //
 // Run: npm run bench [-- --quick] [-- --runs N] [-- --dist DIR]
 //   --runs     look loads and tap loads of each page per profile (15; 2 with --quick)
@@ -97,7 +100,10 @@ async function loadUntilShown(page, url) {
   await page.waitForLoadState('networkidle');
 }
 
-/** What one cold load transfers, by kind: raw as served, and gzip -9 as a server could send it. */
+/**
+ * What one cold load transfers, by kind: raw as served, and gzip -9 as a server could send it.
+ * Lighthouse's byte weight is of the app alone, on a 1.75× screen that fetches other pictures.
+ */
 async function bytes(browser, url) {
   const { context, page, check } = await openPage(browser, { pictures });
   try {
