@@ -103,6 +103,20 @@ function watchPage(names) {
 }
 
 /**
+ * A proxy on 127.0.0.1 that refuses every connection and counts them in `refused.count`: the
+ * browsers send it everything but 127.0.0.1's requests, so that nothing leaves the machine.
+ */
+export async function refusingProxy() {
+  const refused = { count: 0 };
+  const server = createServer((socket) => {
+    refused.count++;
+    socket.destroy();
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  return { port: server.address().port, refused, close: () => server.close() };
+}
+
+/**
  * Chromium with nothing off the machine within reach: its proxy is a local socket that refuses
  * every connection, and only 127.0.0.1 bypasses it (the browser's own update and sign-in calls
  * end there too). `refused` counts the connections refused. `standInFor(origin)` answers that
@@ -111,15 +125,11 @@ function watchPage(names) {
  * page for a round trip through Node and so slow the loads being measured.
  */
 export async function launch(chromium, executablePath) {
-  const refused = { count: 0 };
-  const proxy = createServer((socket) => {
-    refused.count++;
-    socket.destroy();
-  });
-  await new Promise((done) => proxy.listen(0, '127.0.0.1', done));
+  const proxy = await refusingProxy();
+  const { refused } = proxy;
   const browser = await chromium.launch({
     executablePath,
-    args: [`--proxy-server=http://127.0.0.1:${proxy.address().port}`],
+    args: [`--proxy-server=http://127.0.0.1:${proxy.port}`],
   });
   const session = await browser.newBrowserCDPSession();
   session.on('Fetch.requestPaused', ({ requestId }) =>
