@@ -1,15 +1,20 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from './scripts/find-chromium.cjs';
+import { findChromium } from './scripts/browsers.cjs';
+import type { EngineOptions } from './e2e/everyEngine.e2e';
 
-export default defineConfig({
+// The whole browser suite runs in Chromium; the cases of e2e/everyEngine.e2e.ts run in Gecko and
+// WebKit as well, each in a browser its driver starts.
+const everyEngine = '**/everyEngine.e2e.ts';
+
+export default defineConfig<EngineOptions>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'e2e/artifacts/results',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  reporter: 'list',
+  reporter: [['list'], ['./e2e/engineSummary.ts']],
   use: {
     browserName: 'chromium',
     launchOptions: {
@@ -25,4 +30,9 @@ export default defineConfig({
     colorScheme: 'light',
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'chromium', use: { engine: 'chromium' } },
+    { name: 'gecko', testMatch: everyEngine, use: { engine: 'gecko' } },
+    { name: 'webkit', testMatch: everyEngine, use: { engine: 'webkit' } },
+  ],
 });

@@ -1,0 +1,35 @@
+import type { Reporter, TestCase, TestResult } from '@playwright/test/reporter';
+
+/** Closes the run with each engine's counts, and the cases an engine could not show, with why. */
+export default class EngineSummary implements Reporter {
+  private readonly counts = new Map<string, Record<'passed' | 'failed' | 'not run', number>>();
+  private readonly notRun: string[] = [];
+
+  onTestEnd(test: TestCase, result: TestResult): void {
+    const engine = test.parent.project()?.name ?? 'unknown';
+    const count = this.counts.get(engine) ?? { passed: 0, failed: 0, 'not run': 0 };
+    this.counts.set(engine, count);
+    // Counted once, at the last retry.
+    if (result.retry < test.retries && result.status !== 'passed' && result.status !== 'skipped') {
+      return;
+    }
+    if (result.status === 'skipped') {
+      count['not run']++;
+      const why = test.annotations.find((a) => a.type === 'skip')?.description ?? 'no reason given';
+      this.notRun.push(`  ${engine}: ${test.title}: ${why}`);
+    } else if (test.outcome() === 'expected' || test.outcome() === 'flaky') count.passed++;
+    else count.failed++;
+  }
+
+  onEnd(): void {
+    console.log('\nBy engine:');
+    for (const [engine, c] of this.counts) {
+      console.log(`  ${engine}: ${c.passed} passed, ${c.failed} failed, ${c['not run']} not run`);
+    }
+    if (this.notRun.length > 0) console.log(`Not run:\n${this.notRun.join('\n')}`);
+  }
+
+  printsToStdio(): boolean {
+    return false;
+  }
+}

@@ -1,0 +1,224 @@
+// Starts the browsers other than Chromium that the browser tests and the benchmark drive: Gecko
+// (Firefox, through puppeteer-core over WebDriver BiDi) and WebKit (WebKitGTK's MiniBrowser,
+// through webdriverio against WebKitWebDriver, on an X display of its own), and the stand-in
+// for the store that both reach through a proxy, so that nothing leaves the machine.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { createRequire } from 'node:module';
+import { connect, createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const require = createRequire(import.meta.url);
+
+/** The lookup of the installed browsers, resolved when first needed. */
+function browsers() {
+  return require('./browsers.cjs');
+}
+
+/** A port that nothing listens on now. */
+export async function freePort() {
+  const server = createNetServer().listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address();
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+/**
+ * The store's stand-in: an HTTPS server that answers every address of `host` with `page`, behind
+ * an HTTP proxy on 127.0.0.1 that browsers are told to use for everything but the test server.
+ * The proxy tunnels only to `host`; any other address is refused and listed in `offsite`.
+ * Browsers are started to accept its self-signed certificate.
+ */
+export async function startStore({ host, page }) {
+  const selfsigned = require('selfsigned');
+  const pems = await selfsigned.generate([{ name: 'commonName', value: host }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: host }] }],
+  });
+  /** Every address of the store that was asked for, in order. */
+  const visits = [];
+  const offsite = [];
+  const store = createHttpsServer({ key: pems.private, cert: pems.cert }, (req, res) => {
+    visits.push(`https://${host}${req.url}`);
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
+  });
+  store.listen(0, '127.0.0.1');
+  await once(store, 'listening');
+
+  const proxy = createHttpServer((req, res) => {
+    offsite.push(req.url ?? '');
+    res.writeHead(403).end();
+  });
+  proxy.on('connect', (req, socket, head) => {
+    if (req.url !== `${host}:443`) {
+      offsite.push(`https://${req.url}`);
+      socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
+      return;
+    }
+    const tunnel = connect(store.address().port, '127.0.0.1', () => {
+      socket.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      tunnel.write(head);
+      tunnel.pipe(socket).pipe(tunnel);
+    });
+    const drop = () => {
+      tunnel.destroy();
+      socket.destroy();
+    };
+    tunnel.on('error', drop);
+    socket.on('error', drop);
+  });
+  proxy.listen(0, '127.0.0.1');
+  await once(proxy, 'listening');
+
+  return {
+    proxy: `http://127.0.0.1:${proxy.address().port}`,
+    proxyPort: proxy.address().port,
+    visits,
+    offsite,
+    async close() {
+      for (const server of [proxy, store]) {
+        server.closeAllConnections?.();
+        await new Promise((done) => server.close(done));
+      }
+    },
+  };
+}
+
+/** Ends a child process and waits until it has gone. */
+async function stop(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const gone = once(child, 'exit');
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 3000);
+  await gone;
+  clearTimeout(timer);
+}
+
+/**
+ * An X display of its own for WebKit, on a display number that Xvfb picks itself (-displayfd),
+ * so that several at once never collide.
+ */
+export async function startXvfb() {
+  const xvfb = spawn(
+    browsers().findXvfb(),
+    ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'],
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+  );
+  let errors = '';
+  xvfb.stderr.on('data', (chunk) => (errors += chunk));
+  const number = await new Promise((done, fail) => {
+    let text = '';
+    xvfb.stdio[3].on('data', (chunk) => {
+      text += chunk;
+      if (text.includes('\n')) done(text.trim());
+    });
+    xvfb.on('exit', (code) =>
+      fail(new Error(`Xvfb ended (${code}) before it had a display:\n${errors}`)),
+    );
+  });
+  return { display: `:${number}`, close: () => stop(xvfb) };
+}
+
+/** Firefox's settings that keep it on the machine and, if asked, enlarge small text. */
+function geckoPrefs({ proxyPort, minimumFontSize }) {
+  return {
+    'network.proxy.type': 1,
+    'network.proxy.http': '127.0.0.1',
+    'network.proxy.http_port': proxyPort,
+    'network.proxy.ssl': '127.0.0.1',
+    'network.proxy.ssl_port': proxyPort,
+    // The test server, on 127.0.0.1, is reached directly.
+    'network.proxy.allow_hijacking_localhost': false,
+    ...(minimumFontSize ? { 'font.minimum-size.x-western': minimumFontSize } : {}),
+  };
+}
+
+/**
+ * Firefox, headless, with a window of the given size. Returns puppeteer's Browser and the page
+ * it opened with.
+ * @param {{ width: number, height: number, proxyPort: number, minimumFontSize?: number }} options
+ */
+export async function launchGecko(options) {
+  const { default: puppeteer } = await import('puppeteer-core');
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath: browsers().findFirefox(),
+    headless: true,
+    acceptInsecureCerts: true,
+    defaultViewport: { width: options.width, height: options.height },
+    extraPrefsFirefox: geckoPrefs(options),
+  });
+  const [page] = await browser.pages();
+  return { browser, page: page ?? (await browser.newPage()), close: () => browser.close() };
+}
+
+/**
+ * WebKitGTK's MiniBrowser on an X display of its own, driven through a WebKitWebDriver that this
+ * starts on a free port. MiniBrowser takes its settings (a minimum font size among them) from a
+ * key file. Returns webdriverio's Browser.
+ * @param {{ width: number, height: number, proxyPort: number, minimumFontSize?: number }} options
+ */
+export async function launchWebKit({ width, height, proxyPort, minimumFontSize }) {
+  const { remote } = await import('webdriverio');
+  const { driver: driverPath, browser: binary } = browsers().findWebKit();
+  const started = [];
+  const closeAll = async () => {
+    for (const close of started.reverse()) await close().catch(() => {});
+  };
+  try {
+    const xvfb = await startXvfb();
+    started.push(xvfb.close);
+    const settings = await mkdtemp(path.join(tmpdir(), 'shop-webkit-'));
+    started.push(() => rm(settings, { recursive: true, force: true }));
+    const config = path.join(settings, 'MiniBrowser.ini');
+    await writeFile(
+      config,
+      `[websettings]\n${minimumFontSize ? `minimum-font-size=${minimumFontSize}\n` : ''}`,
+    );
+    const port = await freePort();
+    const driver = spawn(driverPath, [`--port=${port}`, '--host=127.0.0.1'], {
+      stdio: 'ignore',
+      env: { ...process.env, DISPLAY: xvfb.display },
+    });
+    started.push(() => stop(driver));
+    const browser = await remote({
+      hostname: '127.0.0.1',
+      port,
+      logLevel: 'error',
+      connectionRetryCount: 5,
+      capabilities: {
+        browserName: 'MiniBrowser',
+        // Its WebDriver BiDi session request does not match WebKitGTK's capabilities.
+        'wdio:enforceWebDriverClassic': true,
+        'webkitgtk:browserOptions': {
+          binary,
+          args: [
+            '--automation',
+            `--config=${config}`,
+            `--proxy=http://127.0.0.1:${proxyPort}`,
+            '--ignore-host=127.0.0.1',
+            '--ignore-tls-errors',
+          ],
+        },
+      },
+    });
+    started.push(() => browser.deleteSession());
+    // The window's size takes in MiniBrowser's toolbar: grow it by that, so the page gets the size.
+    await browser.setWindowSize(width, height);
+    const [innerWidth, innerHeight] = await browser.execute(() => [
+      window.innerWidth,
+      window.innerHeight,
+    ]);
+    await browser.setWindowSize(width + (width - innerWidth), height + (height - innerHeight));
+    return { browser, close: closeAll };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
