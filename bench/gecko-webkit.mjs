@@ -2,7 +2,7 @@
 // of each page in turn, unthrottled, since neither engine throttles the CPU. Each load reports
 // what the engine itself measures through the page's performance APIs: the first contentful
 // paint, the largest contentful paint where the engine has it, and the load event.
-import { launchGecko, startWebKit } from './launch-engines.mjs';
+import { launchGecko, launchWebKit } from '../scripts/engines.mjs';
 import { viewport, within } from './load.mjs';
 
 const quietMs = 500;
@@ -61,7 +61,7 @@ function checked(timings, url, problems = []) {
  * the Chromium loads' viewport. Page and console errors fail the load.
  */
 async function gecko(proxyPort) {
-  const browser = await launchGecko({ proxyPort });
+  const { browser, close } = await launchGecko({ ...viewport, proxyPort });
   const load = async (url) => {
     const context = await browser.createBrowserContext();
     try {
@@ -81,29 +81,32 @@ async function gecko(proxyPort) {
     }
   };
   const version = (await browser.version()).replace('firefox/', 'Firefox ');
-  return { name: 'Gecko', version: () => version, load, close: () => browser.close() };
+  return { name: 'Gecko', version: () => version, load, close };
 }
 
 /**
- * MiniBrowser: each load in a browser of its own, whose website data lives in memory only, so
- * every load is cold. Its window is never narrower than 447 CSS px.
+ * MiniBrowser: each load in a browser of its own, with its own display and driver (about a second
+ * to start, outside the load), since one MiniBrowser keeps what it fetched from load to load and
+ * WebDriver has no command to forget it. Its window is never narrower than 447 CSS px. `close`
+ * stops a browser that a failed load left running.
  */
-async function webkit(proxyPort) {
-  const driver = await startWebKit({ proxyPort, patienceMs });
+function webkit(proxyPort) {
   let version = '';
+  let running = null;
   const load = async (url) => {
-    const session = await driver.session();
+    const { browser, close } = await launchWebKit({ ...viewport, proxyPort });
+    running = close;
     try {
-      version = `WebKitGTK ${session.capabilities.browserVersion}`;
-      await session.setWindowSize(viewport.width, viewport.height);
-      await session.url(url);
+      version = `WebKitGTK ${browser.capabilities.browserVersion}`;
+      await browser.url(url);
       await sleep(quietMs);
-      return checked(await session.execute(readTimings), url);
+      return checked(await browser.execute(readTimings), url);
     } finally {
-      await session.deleteSession();
+      running = null;
+      await close();
     }
   };
-  return { name: 'WebKit', version: () => version, load, close: driver.close };
+  return { name: 'WebKit', version: () => version, load, close: async () => running?.() };
 }
 
 /**
