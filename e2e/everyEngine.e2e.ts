@@ -1,10 +1,10 @@
 import { test as base, expect } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 
 import { design } from '../src/testing/design';
 import {
-  engineNames,
   openIn,
   serveShop,
   webkitNarrowest,
@@ -484,11 +484,6 @@ const spots: { spot: string; at: (t: TileParts) => { x: number; y: number } }[] 
   },
 ];
 
-const narrowWebKit = {
-  webkit: `MiniBrowser's window is never narrower than ${webkitNarrowest} CSS px; the case runs in a frame of that size instead`,
-};
-void narrowWebKit;
-
 const cases: Case[] = [
   ...[
     { width: 390, height: 844 },
@@ -503,7 +498,7 @@ const cases: Case[] = [
     name: 'in a window too low for both rows, the grid scrolls and clips the tiles at its inset',
     // 447 wide, as narrow as every engine's window goes; the grid's bottom edge cuts through the
     // middle of the second row's pictures.
-    launch: { width: 447, height: 480 },
+    launch: { width: webkitNarrowest, height: 480 },
     async run(session) {
       await loaded(session);
       const before = await readShop(session);
@@ -707,25 +702,21 @@ const cases: Case[] = [
 
 for (const c of cases) {
   test(c.name, async ({ engine, session }, info) => {
+    mkdirSync(join(artifacts, engine), { recursive: true });
     const reason = c.notIn?.[engine];
     test.skip(reason !== undefined, reason);
     const s = await session(c.launch, c.at);
     try {
       await c.run(s, c.launch, engine);
     } finally {
-      if (process.env.DEBUG_SHOTS) {
-        const shot = await s.tab.pixels();
-        const sharp = (await import('sharp')).default;
-        await sharp(shot.data, { raw: { width: shot.width, height: shot.height, channels: 4 } })
-          .png()
-          .toFile(join(artifacts, `${engine}-${info.title.replace(/\W+/g, '-')}.png`));
-      }
+      // What each engine showed at the end, to look at: e2e/artifacts/ENGINE/CASE.png.
+      const shot = await s.tab.pixels();
+      await sharp(shot.data, { raw: { width: shot.width, height: shot.height, channels: 4 } })
+        .png()
+        .toFile(join(artifacts, engine, `${info.title.replace(/\W+/g, '-')}.png`));
     }
   });
 }
-
-void engineNames;
-void artifacts;
 
 // The checks above can fail: each engine's setup hears what they look for.
 test('the checks hear a breach of the policy, an error response and a request off the machine', async ({
