@@ -7,7 +7,6 @@ import { design } from '../src/testing/design';
 import {
   openIn,
   serveShop,
-  webkitNarrowest,
   type EngineName,
   type Launch,
   type Session,
@@ -496,9 +495,8 @@ const cases: Case[] = [
   })),
   {
     name: 'in a window too low for both rows, the grid scrolls and clips the tiles at its inset',
-    // 447 wide, as narrow as every engine's window goes; the grid's bottom edge cuts through the
-    // middle of the second row's pictures.
-    launch: { width: webkitNarrowest, height: 480 },
+    // The grid's bottom edge cuts through the middle of the second row's pictures.
+    launch: { width: 390, height: 420 },
     async run(session) {
       await loaded(session);
       const before = await readShop(session);
