@@ -1,17 +1,45 @@
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
-import { brokenLinks, headingAnchors, markdownPages } from './check-links.cjs';
+import { pathToFileURL } from 'node:url';
 
 const repository = path.resolve(__dirname, '..');
+const script = path.join(__dirname, 'check-links.mjs');
+
+type Broken = { file: string; line: number; problem: string };
+
+/**
+ * Calls one of the link check's functions in a Node.js of its own: remark and its plugins are ES
+ * modules, which Jest here (CommonJS through Babel) does not load.
+ */
+function call<T>(name: 'brokenLinks' | 'markdownPages', ...args: unknown[]): T {
+  const program = [
+    `const check = await import(${JSON.stringify(pathToFileURL(script).href)});`,
+    `const result = await check[${JSON.stringify(name)}](...JSON.parse(process.argv[1]));`,
+    'process.stdout.write(JSON.stringify(result));',
+  ].join('\n');
+  const output = execFileSync(
+    process.execPath,
+    ['--input-type=module', '-e', program, JSON.stringify(args)],
+    { encoding: 'utf8' },
+  );
+  return JSON.parse(output) as T;
+}
 
 describe("the project's pages", () => {
-  const pages = markdownPages(repository);
-
   it('are the README and the docs, each link of them leading somewhere', () => {
+    const pages = call<string[]>('markdownPages', repository);
     expect(pages).toEqual(expect.arrayContaining(['README.md', 'docs/embedding.md']));
-    expect(brokenLinks(repository, pages)).toEqual([]);
+    expect(call<Broken[]>('brokenLinks', repository, pages)).toEqual([]);
+  });
+
+  it('pass `node scripts/check-links.mjs`, which prints nothing then', () => {
+    const { status, stdout, stderr } = spawnSync(process.execPath, [script], {
+      cwd: repository,
+      encoding: 'utf8',
+    });
+    expect({ status, output: stdout + stderr }).toEqual({ status: 0, output: '' });
   });
 
   it('keep the README a front page, under 8 kB', () => {
@@ -20,12 +48,18 @@ describe("the project's pages", () => {
 });
 
 describe('the link check', () => {
+  let outside: string;
   let root: string;
 
-  /** A small repository: a README and a docs page with headings, a script and a picture. */
+  /**
+   * A small repository, beside a README of its own: a README and a docs page with headings, a
+   * script and a picture.
+   */
   beforeEach(() => {
-    root = mkdtempSync(path.join(tmpdir(), 'links-'));
-    mkdirSync(path.join(root, 'docs'));
+    outside = mkdtempSync(path.join(tmpdir(), 'links-'));
+    writeFileSync(path.join(outside, 'README.md'), '# Elsewhere\n');
+    root = path.join(outside, 'shop');
+    mkdirSync(path.join(root, 'docs'), { recursive: true });
     mkdirSync(path.join(root, 'scripts'));
     writeFileSync(path.join(root, 'scripts', 'serve.mjs'), '');
     writeFileSync(path.join(root, 'docs', 'shop picture.webp'), '');
@@ -43,11 +77,11 @@ describe('the link check', () => {
       ].join('\n'),
     );
   });
-  afterEach(() => rmSync(root, { recursive: true, force: true }));
+  afterEach(() => rmSync(outside, { recursive: true, force: true }));
 
   function check(readme: string) {
     writeFileSync(path.join(root, 'README.md'), readme);
-    return brokenLinks(root, ['README.md']);
+    return call<Broken[]>('brokenLinks', root, ['README.md']);
   }
 
   it.each([
@@ -60,6 +94,7 @@ describe('the link check', () => {
     ['an encoded name, with a title', '![The shop](docs/shop%20picture.webp "At 390 wide")'],
     ['a picture inside a link', '[![The shop](docs/shop%20picture.webp)](docs/testing.md)'],
     ['an HTML picture', '<img src="docs/shop picture.webp" alt="The shop" width="390">'],
+    ['an HTML link', 'See <a href="docs/testing.md#notes">the notes</a>.'],
     ['a reference definition', 'See [the server].\n\n[the server]: scripts/serve.mjs'],
     ['an address with a scheme', '[Node](https://nodejs.org/) and [mail](mailto:a@example.com)'],
     ['a link inside code', 'Write `[x](nowhere.md)`.\n\n```md\n[x](nowhere.md)\n```'],
@@ -68,31 +103,34 @@ describe('the link check', () => {
   });
 
   it.each([
-    ['a missing page', '[Hosting](docs/hosting.md)', 'docs/hosting.md', 'names nothing'],
-    ['a missing picture', '![Shop](docs/shop.png)', 'docs/shop.png', 'names nothing'],
-    ['a missing HTML picture', '<img src="docs/shop.png">', 'docs/shop.png', 'names nothing'],
-    ['a missing definition', '[serve]: scripts/serve.js', 'scripts/serve.js', 'names nothing'],
+    ['a missing page', '[Hosting](docs/hosting.md)', 'Cannot find file `docs/hosting.md`'],
+    ['a missing picture', '![Shop](docs/shop.png)', 'Cannot find file `docs/shop.png`'],
+    ['a missing HTML picture', '<img src="docs/shop.png">', 'Cannot find file `docs/shop.png`'],
+    ['a missing page in HTML', '<a href="docs/hosting.md">Hosting</a>', 'file `docs/hosting.md`'],
+    ['a missing definition', '[serve]: scripts/serve.js', 'Cannot find file `scripts/serve.js`'],
     [
       'a heading that is not there',
       '[browser](docs/testing.md#browser-tests)',
-      'docs/testing.md#browser-tests',
-      'has no heading #browser-tests',
+      'Cannot find heading for `#browser-tests` in `docs/testing.md`',
     ],
     [
       'a heading only inside code',
       '[x](docs/testing.md#not-a-heading)',
-      'docs/testing.md#not-a-heading',
-      'has no heading',
+      'Cannot find heading for `#not-a-heading`',
     ],
-    ['a heading missing from this page', '# Shop\n\n[x](#quick-start)', '#quick-start', 'heading'],
-    ['a file outside the repository', '[up](../README.md)', '../README.md', 'out of the'],
-    ['an absolute path', '[docs](/docs/testing.md)', '/docs/testing.md', 'is absolute'],
-  ])('reports a link to %s, with its line', (_, link, target, problem) => {
+    [
+      'a heading as written, not as GitHub names it',
+      '## 1× and 3× screens\n\n[x](#1×-and-3×-screens)',
+      'Cannot find heading for `#1×-and-3×-screens`',
+    ],
+    ['a heading missing from this page', '[x](#quick-start)', 'heading for `#quick-start`'],
+    ['a file outside the repository', '[up](../README.md)', 'leads out of the repository'],
+    ['an absolute path', '[docs](/docs/testing.md)', 'is absolute'],
+  ])('reports a link to %s, with its line', (_, link, problem) => {
     expect(check(`# Shop\n\nText.\n\n${link}\n`)).toEqual([
       {
         file: 'README.md',
         line: 5 + link.split('\n').length - 1,
-        target,
         problem: expect.stringContaining(problem),
       },
     ]);
@@ -100,16 +138,14 @@ describe('the link check', () => {
 
   it('reports every broken link of a page, not just the first', () => {
     expect(
-      check('[a](a.md) and [b](b.md)\n[c](c.md)').map(({ target, line }) => [target, line]),
+      check('[a](a.md) and [b](b.md)\n[c](c.md)').map(({ problem, line }) => [problem, line]),
     ).toEqual([
-      ['a.md', 1],
-      ['b.md', 1],
-      ['c.md', 2],
+      [expect.stringContaining('`a.md`'), 1],
+      [expect.stringContaining('`b.md`'), 1],
+      [expect.stringContaining('`c.md`'), 2],
     ]);
   });
-});
 
-describe('heading anchors', () => {
   it.each([
     ['## Quick start', 'quick-start'],
     ['### On a phone: a development build', 'on-a-phone-a-development-build'],
@@ -119,7 +155,7 @@ describe('heading anchors', () => {
     ['## [Links](https://example.com) and more', 'links-and-more'],
     ['## 1× and 3× screens', '1-and-3-screens'],
     ['## snake_case stays', 'snake_case-stays'],
-  ])('%s is #%s', (line, anchor) => {
-    expect([...headingAnchors(line)]).toEqual([anchor]);
+  ])('finds the heading %s at #%s, as GitHub names it', (heading, anchor) => {
+    expect(check(`${heading}\n\n[here](#${anchor})`)).toEqual([]);
   });
 });
