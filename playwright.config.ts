@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from './scripts/find-chromium.cjs';
+import { findChromium } from './scripts/browsers.cjs';
 
 export default defineConfig({
   testDir: 'e2e',
