@@ -227,14 +227,14 @@ function main(args) {
   let results = survey();
   const notFound = () =>
     results.filter(({ error }) => error instanceof NotFound).map(({ debian }) => debian);
-  const how = installer();
-  if (args.includes('--install') && notFound().length > 0 && how !== undefined) {
+  const how = args.includes('--install') && notFound().length > 0 ? installer() : undefined;
+  if (how !== undefined) {
     for (const command of installCommands(notFound(), how)) {
       console.error(`browsers: ${command.join(' ')}`);
       // apt-get's own output goes to stderr, leaving stdout to the list of what was found.
       const { status } = spawnSync(command[0], command.slice(1), { stdio: ['ignore', 2, 2] });
       if (status !== 0) {
-        console.error(`browsers: ${command[0]} failed`);
+        console.error(`browsers: that failed (exit ${status})`);
         return 1;
       }
     }
