@@ -25,7 +25,7 @@ import { firstTile, launch, look, openPage, profiles, tap, viewport, within } fr
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const results = path.join(root, 'bench', 'results');
-const { findChromium } = createRequire(import.meta.url)('../scripts/find-chromium.cjs');
+const { findChromium } = createRequire(import.meta.url)('../scripts/browsers.cjs');
 
 const { values: args } = parseArgs({
   options: {
