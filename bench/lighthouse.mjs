@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-const { findChromium } = createRequire(import.meta.url)('../scripts/find-chromium.cjs');
+const { findChromium } = createRequire(import.meta.url)('../scripts/browsers.cjs');
 
 export const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
 

@@ -41,7 +41,7 @@ import {
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const results = path.join(root, 'bench', 'results');
-const { findChromium } = createRequire(import.meta.url)('../scripts/find-chromium.cjs');
+const { findChromium } = createRequire(import.meta.url)('../scripts/browsers.cjs');
 
 const { values: args } = parseArgs({
   options: {

@@ -3,7 +3,7 @@ import type { Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 /** Closes the run with each engine's counts, and the cases an engine could not show, with why. */
 export default class EngineSummary implements Reporter {
   private readonly counts = new Map<string, Record<'passed' | 'failed' | 'not run', number>>();
-  private readonly notRun: string[] = [];
+  private readonly notRun = new Set<string>();
 
   onTestEnd(test: TestCase, result: TestResult): void {
     const engine = test.parent.project()?.name ?? 'unknown';
@@ -16,7 +16,7 @@ export default class EngineSummary implements Reporter {
     if (result.status === 'skipped') {
       count['not run']++;
       const why = test.annotations.find((a) => a.type === 'skip')?.description ?? 'no reason given';
-      this.notRun.push(`  ${engine}: ${test.title}: ${why}`);
+      this.notRun.add(`  ${engine}: ${test.title}: ${why}`);
     } else if (test.outcome() === 'expected' || test.outcome() === 'flaky') count.passed++;
     else count.failed++;
   }
@@ -26,7 +26,7 @@ export default class EngineSummary implements Reporter {
     for (const [engine, c] of this.counts) {
       console.log(`  ${engine}: ${c.passed} passed, ${c.failed} failed, ${c['not run']} not run`);
     }
-    if (this.notRun.length > 0) console.log(`Not run:\n${this.notRun.join('\n')}`);
+    if (this.notRun.size > 0) console.log(`Not run:\n${[...this.notRun].join('\n')}`);
   }
 
   printsToStdio(): boolean {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { findChromium } from '../scripts/browsers.cjs';
-import { guard, Problems, storeHost } from './fixtures';
+import { fileTypes, guard, Problems, storeHost } from './fixtures';
 
 // One way to drive a page in each engine the shop is tested in, so that one table of cases runs
 // in all of them: Chromium through Playwright, Gecko through puppeteer-core, WebKit through
@@ -43,6 +43,8 @@ export interface Tab {
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R>;
   click(x: number, y: number): Promise<void>;
   press(key: 'Tab' | 'Enter'): Promise<void>;
+  /** Turns the mouse wheel with the pointer at a point, by `dy` CSS pixels down. */
+  wheel(x: number, y: number, dy: number): Promise<void>;
   /** The viewport, as drawn, in device pixels: RGBA rows. */
   pixels(): Promise<{ data: Buffer; width: number; height: number; scale: number }>;
 }
@@ -103,6 +105,13 @@ export async function serveShop(dir: string, folder: string): Promise<ShopServer
       res.setHeader('content-security-policy-report-only', `${policy}; report-uri ${reportPath}`);
       res.on('finish', () => {
         if (res.statusCode >= 400) failures.push(`${res.statusCode} ${req.url}`);
+        // Browsers sniff some files that come with the wrong type, which would hide a host's fault.
+        const extension = /\.(\w+)$/.exec(new URL(req.url ?? '/', 'http://x').pathname)?.[1];
+        const sent = String(res.getHeader('content-type') ?? 'none').split(';')[0];
+        const wanted = extension === undefined ? fileTypes.html : fileTypes[extension];
+        if (res.statusCode === 200 && wanted !== undefined && sent !== wanted) {
+          failures.push(`${req.url} sent as ${sent}, not ${wanted}`);
+        }
       });
       handle(req, res);
     });
@@ -172,6 +181,10 @@ async function chromiumSession(url: string, launch: Launch): Promise<Session> {
       evaluate: (fn, arg) => page.evaluate(fn as never, arg),
       click: (x, y) => page.mouse.click(x, y),
       press: (key) => page.keyboard.press(key),
+      async wheel(x, y, dy) {
+        await page.mouse.move(x, y);
+        await page.mouse.wheel(0, dy);
+      },
       pixels: async () => decode(await page.screenshot(), launch.zoom ?? 1),
     },
     async opened() {
@@ -235,6 +248,10 @@ async function geckoSession(url: string, launch: Launch, store: StandIn): Promis
         evaluate: (fn, arg) => page.evaluate(fn as never, arg),
         click: (x, y) => page.mouse.click(x, y),
         press: (key) => page.keyboard.press(key),
+        async wheel(x, y, dy) {
+          await page.mouse.move(x, y);
+          await page.mouse.wheel({ deltaY: dy });
+        },
         pixels: async () =>
           decode(Buffer.from(await page.screenshot({ type: 'png' })), launch.zoom ?? 1),
       },
@@ -313,6 +330,25 @@ async function webkitSession(url: string, launch: Launch, store: StandIn): Promi
                 { type: 'pointerMove', x: Math.round(x), y: Math.round(y), origin: 'viewport' },
                 { type: 'pointerDown', button: 0 },
                 { type: 'pointerUp', button: 0 },
+              ],
+            },
+          ]);
+          await browser.releaseActions();
+        },
+        async wheel(x, y, dy) {
+          await browser.performActions([
+            {
+              type: 'wheel',
+              id: 'wheel',
+              actions: [
+                {
+                  type: 'scroll',
+                  x: Math.round(x),
+                  y: Math.round(y),
+                  deltaX: 0,
+                  deltaY: dy,
+                  origin: 'viewport',
+                },
               ],
             },
           ]);

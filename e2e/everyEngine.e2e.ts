@@ -1,13 +1,12 @@
 import { test as base, expect } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 
 import { design } from '../src/testing/design';
 import {
-  engineNames,
   openIn,
   serveShop,
-  webkitNarrowest,
   type EngineName,
   type Launch,
   type Session,
@@ -100,9 +99,9 @@ const test = base.extend<
   },
 });
 
-/** Waits until the pictures have decoded and the icon font is in use, then says which files. */
-const loaded = (session: Session) =>
-  expect
+/** Waits until the pictures and the icon font have loaded and the pictures are on screen. */
+async function loaded(session: Session): Promise<void> {
+  await expect
     .poll(
       () =>
         session.tab.evaluate(
@@ -116,6 +115,12 @@ const loaded = (session: Session) =>
       { timeout: 15_000 },
     )
     .toBe(true);
+  // Loaded is not yet drawn: WebKit decodes pictures after their load, and paints them later.
+  await session.tab.evaluate(async () => {
+    await Promise.all([...document.images].map((image) => image.decode()));
+    await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
+  });
+}
 
 interface TileParts {
   label: string;
@@ -478,11 +483,6 @@ const spots: { spot: string; at: (t: TileParts) => { x: number; y: number } }[] 
   },
 ];
 
-const narrowWebKit = {
-  webkit: `MiniBrowser's window is never narrower than ${webkitNarrowest} CSS px; the case runs in a frame of that size instead`,
-};
-void narrowWebKit;
-
 const cases: Case[] = [
   ...[
     { width: 390, height: 844 },
@@ -493,6 +493,40 @@ const cases: Case[] = [
     launch,
     run: layout,
   })),
+  {
+    name: 'in a window too low for both rows, the grid scrolls and clips the tiles at its inset',
+    // The grid's bottom edge cuts through the middle of the second row's pictures.
+    launch: { width: 390, height: 420 },
+    async run(session) {
+      await loaded(session);
+      const before = await readShop(session);
+      const gridBottom = before.height - inset;
+      const third = before.tiles[2].tile;
+      expect(third.y + third.height).toBeGreaterThan(before.height);
+      // What would show in the margin below the grid is cut off there.
+      const band = (y: number) => ({ x: third.x, y, width: third.width, height: inset });
+      expect(await nonWhite(session, band(gridBottom - inset))).toBeGreaterThan(0);
+      expect(await nonWhite(session, band(gridBottom))).toBe(0);
+      await session.tab.click(third.x + third.width / 2, gridBottom + inset / 2);
+
+      // Scrolled to the end, the second row rests on the inset.
+      await session.tab.wheel(before.width / 2, before.height / 2, 1000);
+      await expect
+        .poll(async () => {
+          const { tile } = (await readShop(session)).tiles[3];
+          return Math.round(tile.y + tile.height);
+        })
+        .toBe(gridBottom);
+      // The first row now reaches up under the title bar, but a click in the margin misses it.
+      const after = await readShop(session);
+      const first = after.tiles[0].tile;
+      expect(first.y).toBeLessThan(bar);
+      await session.tab.click(first.x + first.width / 2, bar + inset / 2);
+      const { x, y } = middle(after.tiles[2].name);
+      await session.tab.click(x, y);
+      await expectOpened(session, [products[2].url]);
+    },
+  },
   {
     name: 'the look: colours, sizes and weights',
     launch: phone,
@@ -602,6 +636,11 @@ const cases: Case[] = [
     { name: 'text spacing', launch: phone, spaced: true },
     { name: 'text spacing, 320 wide', launch: { width: 320, height: 640 }, spaced: true },
     {
+      name: 'text spacing at a minimum font size of 24, 320 wide',
+      launch: { width: 320, height: 640, minimumFontSize: 24 },
+      spaced: true,
+    },
+    {
       name: '200 % zoom',
       launch: { width: 640, height: 400, zoom: 2 },
       notIn: {
@@ -661,22 +700,54 @@ const cases: Case[] = [
 
 for (const c of cases) {
   test(c.name, async ({ engine, session }, info) => {
+    mkdirSync(join(artifacts, engine), { recursive: true });
     const reason = c.notIn?.[engine];
     test.skip(reason !== undefined, reason);
     const s = await session(c.launch, c.at);
     try {
       await c.run(s, c.launch, engine);
     } finally {
-      if (process.env.DEBUG_SHOTS) {
-        const shot = await s.tab.pixels();
-        const sharp = (await import('sharp')).default;
-        await sharp(shot.data, { raw: { width: shot.width, height: shot.height, channels: 4 } })
-          .png()
-          .toFile(join(artifacts, `${engine}-${info.title.replace(/\W+/g, '-')}.png`));
-      }
+      // What each engine showed at the end, to look at: e2e/artifacts/ENGINE/CASE.png.
+      const shot = await s.tab.pixels();
+      await sharp(shot.data, { raw: { width: shot.width, height: shot.height, channels: 4 } })
+        .png()
+        .toFile(join(artifacts, engine, `${info.title.replace(/\W+/g, '-')}.png`));
     }
   });
 }
 
-void engineNames;
-void artifacts;
+// The checks above can fail: each engine's setup hears what they look for.
+test('the checks hear a breach of the policy, an error response and a request off the machine', async ({
+  engine,
+  server,
+  standIn,
+}) => {
+  const session = await openIn(engine, server.root, phone, standIn);
+  try {
+    await loaded(session);
+    const before = { breaches: server.breaches.length, failures: server.failures.length };
+    await session.tab.evaluate(() => {
+      for (const src of ['https://elsewhere.example/refused.png', 'assets/missing.png']) {
+        const image = document.createElement('img');
+        image.src = src;
+        document.body.append(image);
+      }
+    });
+    await expect
+      .poll(() => server.breaches.slice(before.breaches).join('\n'))
+      .toContain('elsewhere.example');
+    await expect
+      .poll(() => server.failures.slice(before.failures))
+      .toContainEqual(expect.stringMatching(/^404 \/assets\/missing\.png$/));
+    // Leaving for another site goes off the machine, which the proxy refuses and reports.
+    await session.tab.evaluate(() => location.assign('https://elsewhere.example/'));
+    await expect
+      .poll(async () => {
+        await session.opened();
+        return session.problems.unexpected.join('\n');
+      })
+      .toMatch(/offsite request: https:\/\/elsewhere\.example/);
+  } finally {
+    await session.close();
+  }
+});

@@ -18,6 +18,16 @@ export const artifacts = join(__dirname, 'artifacts');
 
 const storePage = readFileSync(join(__dirname, 'store.html'), 'utf8');
 
+/** What a real host sends for each kind of file the page needs, by the file's extension. */
+export const fileTypes: Record<string, string> = {
+  html: 'text/html',
+  avif: 'image/avif',
+  webp: 'image/webp',
+  png: 'image/png',
+  ttf: 'font/ttf',
+  webmanifest: 'application/manifest+json',
+};
+
 export interface Box {
   x: number;
   y: number;

@@ -1,16 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { boxOf, expect, nonWhitePixels, openShop, products, test, tileAt } from './fixtures';
-
-/** What a real host sends for each kind of file the page needs. */
-const types: Record<string, string> = {
-  html: 'text/html',
-  avif: 'image/avif',
-  webp: 'image/webp',
-  png: 'image/png',
-  ttf: 'font/ttf',
-  webmanifest: 'application/manifest+json',
-};
+import {
+  boxOf,
+  expect,
+  fileTypes as types,
+  nonWhitePixels,
+  openShop,
+  products,
+  test,
+  tileAt,
+} from './fixtures';
 
 /** Every request of the page that failed or was answered with an error, as they came. */
 function failures(page: Page): string[] {

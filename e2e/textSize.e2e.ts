@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { findChromium } from '../scripts/find-chromium.cjs';
+import { findChromium } from '../scripts/browsers.cjs';
 import { design } from '../src/testing/design';
 import {
   boxOf,

@@ -1,5 +1,6 @@
 import plist from '@expo/plist';
 import { AndroidConfig, XML } from 'expo/config-plugins';
+import { create as readFont, type Font } from 'fontkit';
 import { execFile } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,6 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import withEdgeEffectColor from '../plugins/withEdgeEffectColor';
-import { fontName, hasGlyphFor, nameIds } from '../scripts/openType.cjs';
 import characters from '../src/shop/glyphCodePoints.json';
 import { designLook } from '../src/testing/design';
 
@@ -54,6 +54,12 @@ afterAll(() => {
 
 const text = (file: string) => readFileSync(path.join(copy, file), 'utf8');
 const bytes = (file: string) => readFileSync(path.join(copy, file));
+
+function fontIn(file: string): Font {
+  const font = readFont(bytes(file));
+  if ('fonts' in font) throw new Error(`${file} holds several fonts, not one`);
+  return font;
+}
 
 const androidRes = 'android/app/src/main/res/values';
 
@@ -309,13 +315,13 @@ describe('the icon font, embedded from the first frame', () => {
     {
       file: fileName,
       setting: 'family name (iOS finds it by this), the same as the file name',
-      read: () => fontName(bytes(font), nameIds.family),
+      read: () => fontIn(font).familyName,
       expected: family,
     },
     {
       file: fileName,
       setting: 'PostScript name (expo-font reports it by this on iOS)',
-      read: () => fontName(bytes(font), nameIds.postScriptName),
+      read: () => fontIn(font).postscriptName,
       expected: family,
     },
     {
@@ -323,7 +329,7 @@ describe('the icon font, embedded from the first frame', () => {
       setting: 'glyphs missing for characters the app draws',
       read: () =>
         Object.entries(characters).flatMap(([glyph, c]) =>
-          hasGlyphFor(bytes(font), c) ? [] : [glyph],
+          fontIn(font).hasGlyphForCodePoint(c.codePointAt(0) ?? 0) ? [] : [glyph],
         ),
       expected: [],
     },

@@ -1,13 +1,12 @@
 // Cuts the two glyphs the shop draws (back chevron, outlined cart) out of the Material Icons
-// Outlined font, so the app ships about a kilobyte instead of the whole icon font.
+// Outlined font, so the app ships about a kilobyte and a half instead of the whole icon font.
 // Run: node scripts/build-glyphs.mjs
+import { createFont } from 'fonteditor-core';
 import { readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
-
-import { nameIds, withNames } from './openType.cjs';
 
 const require = createRequire(import.meta.url);
 const source = require.resolve('material-icons/iconfont/material-icons-outlined.woff2');
@@ -20,12 +19,22 @@ const characters = require('../src/shop/glyphCodePoints.json');
 // by the names inside it, so those are the file's name too.
 const family = path.basename(target, '.ttf');
 
-const font = await readFile(source);
 const text = Object.values(characters).join('');
-const subset = await subsetFont(font, text, { targetFormat: 'truetype' });
-const named = withNames(
-  subset,
-  Object.fromEntries(Object.values(nameIds).map((id) => [id, family])),
-);
+const subset = await subsetFont(await readFile(source), text, { targetFormat: 'truetype' });
+// The subset keeps the source's PostScript (CFF) outlines, which fonteditor-core reads but does not
+// write: it turns them into TrueType ones, within a five-hundredth of an em of the curves.
+const font = createFont(subset, { type: 'otf' });
+const ttf = font.get();
+font.set({
+  ...ttf,
+  name: {
+    ...ttf.name,
+    fontFamily: family,
+    uniqueSubFamily: family,
+    fullName: family,
+    postScriptName: family,
+  },
+});
+const named = font.write({ type: 'ttf', toBuffer: true });
 await writeFile(target, named);
 console.log(`${target}: ${named.length} bytes`);

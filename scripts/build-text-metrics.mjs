@@ -7,27 +7,16 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { create as readFont } from 'fontkit';
 import * as hb from 'harfbuzzjs';
 
 const require = createRequire(import.meta.url);
 const source = '@expo-google-fonts/roboto/400Regular/Roboto_400Regular.ttf';
 const target = fileURLToPath(new URL('../src/testing/robotoMetrics.json', import.meta.url));
 
-const face = new hb.Face(new hb.Blob(readFileSync(require.resolve(source))));
+const bytes = readFileSync(require.resolve(source));
+const face = new hb.Face(new hb.Blob(bytes));
 const font = new hb.Font(face);
-
-/** The head table's yMin and yMax. */
-function headBounds() {
-  const data = readFileSync(require.resolve(source));
-  const tables = data.readUInt16BE(4);
-  for (let i = 0; i < tables; i++) {
-    const entry = 12 + 16 * i;
-    if (data.toString('latin1', entry, entry + 4) !== 'head') continue;
-    const head = data.readUInt32BE(entry + 8);
-    return { yMin: data.readInt16BE(head + 38), yMax: data.readInt16BE(head + 42) };
-  }
-  throw new Error('the font has no head table');
-}
 
 /** The advance of a whole text, shaped, in font units. */
 function shapedWidth(text) {
@@ -48,7 +37,8 @@ for (const a of characters) {
   }
 }
 const { ascender, descender, lineGap } = font.hExtents();
-const bounds = headBounds();
+// The head table's bounding box, as fontkit reads it.
+const bounds = readFont(bytes).bbox;
 const table = {
   font: source,
   unitsPerEm: face.upem,
@@ -57,8 +47,8 @@ const table = {
   lineGap,
   // The font's bounding box, which Android adds above the first line and below the last when a
   // text keeps its font padding (React Native's default).
-  yMax: bounds.yMax,
-  yMin: bounds.yMin,
+  yMax: bounds.maxY,
+  yMin: bounds.minY,
   advances,
   kerning,
 };

@@ -211,11 +211,18 @@ export async function launchWebKit({ width, height, proxyPort, minimumFontSize }
     started.push(() => browser.deleteSession());
     // The window's size takes in MiniBrowser's toolbar: grow it by that, so the page gets the size.
     await browser.setWindowSize(width, height);
-    const [innerWidth, innerHeight] = await browser.execute(() => [
-      window.innerWidth,
-      window.innerHeight,
-    ]);
-    await browser.setWindowSize(width + (width - innerWidth), height + (height - innerHeight));
+    for (let tries = 0; tries < 3; tries++) {
+      const [innerWidth, innerHeight] = await browser.execute(() => [
+        window.innerWidth,
+        window.innerHeight,
+      ]);
+      if (innerWidth === width && innerHeight === height) break;
+      const { width: outerWidth, height: outerHeight } = await browser.getWindowSize();
+      await browser.setWindowSize(
+        outerWidth + width - innerWidth,
+        outerHeight + height - innerHeight,
+      );
+    }
     return { browser, close: closeAll };
   } catch (error) {
     await closeAll();

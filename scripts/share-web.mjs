@@ -89,7 +89,7 @@ async function rounded(png, radius) {
 /** The built page as a phone shows it, drawn by the local Chromium, as PNG at twice its size. */
 async function screenshot(dir) {
   const { chromium } = await import('@playwright/test');
-  const { findChromium } = createRequire(import.meta.url)('./find-chromium.cjs');
+  const { findChromium } = createRequire(import.meta.url)('./browsers.cjs');
   const server = await serve(dir, 0);
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -1,0 +1,254 @@
+import path from 'node:path';
+
+import {
+  findChromium,
+  findFirefox,
+  findWebKit,
+  findXvfb,
+  installCommands,
+  missingPackages,
+} from './browsers.cjs';
+
+type Machine = NonNullable<Parameters<typeof findChromium>[0]>;
+
+/**
+ * A machine where exactly these files are executable, PATH finding them by name in this order,
+ * and where chrome-launcher lists these installations.
+ */
+function machine(
+  files: string[],
+  { env = {}, chrome = [] }: { env?: Record<string, string>; chrome?: string[] } = {},
+): Machine {
+  const present = new Set(files);
+  return {
+    env,
+    executable: (file) => present.has(file),
+    onPath: (name) => files.find((file) => path.posix.basename(file) === name),
+    chromeInstallations: () => chrome,
+    playwrightChromium: () => undefined,
+  };
+}
+
+const miniBrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+const debian = [
+  '/usr/bin/chromium',
+  '/usr/bin/firefox-esr',
+  '/usr/bin/WebKitWebDriver',
+  miniBrowser,
+  '/usr/bin/Xvfb',
+];
+const debianMachine = machine(debian, { chrome: ['/usr/bin/chromium'] });
+
+describe('finding the browsers', () => {
+  it.each<[string, (where: Machine) => unknown, Machine, unknown]>([
+    [
+      'Chromium: CHROMIUM_PATH before what chrome-launcher finds',
+      findChromium,
+      machine(['/opt/c/chrome', '/usr/bin/chromium'], {
+        env: { CHROMIUM_PATH: '/opt/c/chrome' },
+        chrome: ['/usr/bin/chromium'],
+      }),
+      '/opt/c/chrome',
+    ],
+    [
+      "Chromium: chrome-launcher's first",
+      findChromium,
+      machine(['/usr/bin/google-chrome-stable', '/usr/bin/chromium'], {
+        chrome: ['/usr/bin/google-chrome-stable', '/usr/bin/chromium'],
+      }),
+      '/usr/bin/google-chrome-stable',
+    ],
+    [
+      "Chromium: Playwright's own download when chrome-launcher finds none",
+      findChromium,
+      {
+        ...machine(['/home/u/.cache/ms-playwright/chrome']),
+        playwrightChromium: () => '/home/u/.cache/ms-playwright/chrome',
+      },
+      '/home/u/.cache/ms-playwright/chrome',
+    ],
+    [
+      'Firefox: FIREFOX_PATH before PATH',
+      findFirefox,
+      machine(['/opt/ff/firefox', '/usr/bin/firefox-esr'], {
+        env: { FIREFOX_PATH: '/opt/ff/firefox' },
+      }),
+      '/opt/ff/firefox',
+    ],
+    [
+      'Firefox: firefox-esr before firefox',
+      findFirefox,
+      machine(['/usr/local/bin/firefox', '/usr/bin/firefox-esr']),
+      '/usr/bin/firefox-esr',
+    ],
+    [
+      'Firefox: firefox when it is all there is',
+      findFirefox,
+      machine(['/usr/bin/firefox']),
+      '/usr/bin/firefox',
+    ],
+    [
+      'WebKit: the driver on PATH and MiniBrowser where Debian puts it on Intel',
+      findWebKit,
+      debianMachine,
+      { driver: '/usr/bin/WebKitWebDriver', browser: miniBrowser },
+    ],
+    [
+      'WebKit: MiniBrowser where Debian puts it on ARM',
+      findWebKit,
+      machine([
+        '/usr/bin/WebKitWebDriver',
+        '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+      ]),
+      {
+        driver: '/usr/bin/WebKitWebDriver',
+        browser: '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+      },
+    ],
+    [
+      'WebKit: WEBKIT_DRIVER_PATH and MINIBROWSER_PATH before the usual places',
+      findWebKit,
+      machine([...debian, '/opt/wk/driver', '/opt/wk/MiniBrowser'], {
+        env: { WEBKIT_DRIVER_PATH: '/opt/wk/driver', MINIBROWSER_PATH: '/opt/wk/MiniBrowser' },
+      }),
+      { driver: '/opt/wk/driver', browser: '/opt/wk/MiniBrowser' },
+    ],
+    ['Xvfb on PATH', findXvfb, debianMachine, '/usr/bin/Xvfb'],
+  ])('takes %s', (_, find, where, expected) => {
+    expect(find(where)).toEqual(expected);
+  });
+
+  it.each<[string, (where: Machine) => unknown, Machine, RegExp]>([
+    [
+      'a CHROMIUM_PATH that points nowhere, instead of looking elsewhere',
+      findChromium,
+      machine(['/usr/bin/chromium'], {
+        env: { CHROMIUM_PATH: '/nowhere' },
+        chrome: ['/usr/bin/chromium'],
+      }),
+      /^CHROMIUM_PATH is set to "\/nowhere", which is not an executable file\.$/,
+    ],
+    [
+      'a Chromium nowhere',
+      findChromium,
+      machine([]),
+      /^No Chromium for the browser tests\. Install one .*apt-get install chromium.*CHROMIUM_PATH/,
+    ],
+    [
+      'a FIREFOX_PATH that points nowhere',
+      findFirefox,
+      machine(['/usr/bin/firefox-esr'], { env: { FIREFOX_PATH: '/nowhere' } }),
+      /^FIREFOX_PATH is set to "\/nowhere"/,
+    ],
+    [
+      'a Firefox nowhere',
+      findFirefox,
+      machine(['/usr/bin/chromium']),
+      /^No Firefox .*apt-get install firefox-esr.*FIREFOX_PATH/,
+    ],
+    [
+      'a WebKitWebDriver nowhere',
+      findWebKit,
+      machine([miniBrowser]),
+      /^No WebKitWebDriver .*apt-get install webkit2gtk-driver.*WEBKIT_DRIVER_PATH/,
+    ],
+    [
+      'a MiniBrowser nowhere',
+      findWebKit,
+      machine(['/usr/bin/WebKitWebDriver']),
+      /^No WebKit MiniBrowser .*apt-get install webkit2gtk-driver.*MINIBROWSER_PATH/,
+    ],
+    [
+      'a MINIBROWSER_PATH that points nowhere',
+      findWebKit,
+      machine(debian, { env: { MINIBROWSER_PATH: '/nowhere' } }),
+      /^MINIBROWSER_PATH is set to "\/nowhere"/,
+    ],
+    ['an Xvfb nowhere', findXvfb, machine(['/usr/bin/chromium']), /^No Xvfb.*apt-get install xvfb/],
+  ])('reports %s, saying what to do', (_, find, where, message) => {
+    expect(() => find(where)).toThrow(message);
+  });
+});
+
+describe('the Debian packages missing', () => {
+  it.each<[string, Machine, string[]]>([
+    ['none on a machine with all four', debianMachine, []],
+    [
+      'all four on a bare machine',
+      machine([]),
+      ['chromium', 'firefox-esr', 'webkit2gtk-driver', 'xvfb'],
+    ],
+    [
+      'the rest where there is only Chromium',
+      machine(['/usr/bin/chromium'], { chrome: ['/usr/bin/chromium'] }),
+      ['firefox-esr', 'webkit2gtk-driver', 'xvfb'],
+    ],
+    [
+      'xvfb, which WebKit needs, when only it is absent',
+      machine(
+        debian.filter((file) => file !== '/usr/bin/Xvfb'),
+        { chrome: ['/usr/bin/chromium'] },
+      ),
+      ['xvfb'],
+    ],
+    [
+      'webkit2gtk-driver when MiniBrowser is absent though the driver is there',
+      machine(
+        debian.filter((file) => file !== miniBrowser),
+        { chrome: ['/usr/bin/chromium'] },
+      ),
+      ['webkit2gtk-driver'],
+    ],
+    [
+      'not chromium when its only Chromium is set by CHROMIUM_PATH',
+      machine([...debian.slice(1), '/opt/c/chrome'], { env: { CHROMIUM_PATH: '/opt/c/chrome' } }),
+      [],
+    ],
+  ])('are %s', (_, where, expected) => {
+    expect(missingPackages(where)).toEqual(expected);
+  });
+
+  it('are not guessed past a setting that points nowhere: that is reported', () => {
+    const where = machine(debian, {
+      env: { FIREFOX_PATH: '/nowhere' },
+      chrome: ['/usr/bin/chromium'],
+    });
+    expect(() => missingPackages(where)).toThrow('FIREFOX_PATH is set to "/nowhere"');
+  });
+
+  it.each([
+    [
+      'as root',
+      { sudo: false },
+      [
+        ['env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'update', '-qq'],
+        [
+          'env',
+          'DEBIAN_FRONTEND=noninteractive',
+          'apt-get',
+          'install',
+          '-y',
+          '-qq',
+          'chromium',
+          'xvfb',
+        ],
+      ],
+    ],
+    [
+      'through sudo',
+      { sudo: true },
+      [
+        ['sudo', '-n', 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'update', '-qq'],
+        [
+          ...['sudo', '-n', 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get'],
+          ...['install', '-y', '-qq', 'chromium', 'xvfb'],
+        ],
+      ],
+    ],
+  ])(
+    'install %s with the package lists, then one apt-get install of just those',
+    (_, as, commands) => {
+      expect(installCommands(['chromium', 'xvfb'], as)).toEqual(commands);
+    },
+  );
+});
