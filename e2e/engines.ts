@@ -154,13 +154,21 @@ const readStore = () => ({
   ready: document.readyState === 'complete',
 });
 
-async function chromiumSession(url: string, launch: Launch): Promise<Session> {
-  const problems = new Problems();
-  // A minimum font size is a setting of the profile, which no context option reaches.
+/**
+ * A new Chromium profile with a minimum font size: that is a setting of the profile, which no
+ * page or context option reaches.
+ */
+export async function chromiumProfile(minimumFontSize = 0): Promise<string> {
   const profile = await mkdtemp(join(tmpdir(), 'shop-profile-'));
   await mkdir(join(profile, 'Default'));
-  const prefs = { webkit: { webprefs: { minimum_font_size: launch.minimumFontSize ?? 0 } } };
+  const prefs = { webkit: { webprefs: { minimum_font_size: minimumFontSize } } };
   await writeFile(join(profile, 'Default', 'Preferences'), JSON.stringify(prefs));
+  return profile;
+}
+
+async function chromiumSession(url: string, launch: Launch): Promise<Session> {
+  const problems = new Problems();
+  const profile = await chromiumProfile(launch.minimumFontSize);
   const context: BrowserContext = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],

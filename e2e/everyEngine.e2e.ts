@@ -12,7 +12,7 @@ import {
   type Session,
   type ShopServer,
 } from './engines';
-import { artifacts, products, storeHost } from './fixtures';
+import { artifacts, fitted, inside, overlaps, products, storeHost } from './fixtures';
 import { folder } from './global-setup';
 
 // One table of cases that every engine runs: Chromium, Gecko (Firefox) and WebKit (Safari's).
@@ -21,7 +21,7 @@ import { folder } from './global-setup';
 // error response, no breach of the page's security policy, no console or page error where the
 // engine's client hears them, and no request off the machine.
 
-const { bar, inset, spacing, contentMax, badge, priceGap, picture } = design;
+const { bar, inset, spacing, contentMax, badge, priceGap } = design;
 
 /**
  * How far in from the grid's right edge an overlay scroll bar may be drawn or take the pointer:
@@ -321,25 +321,6 @@ const letters = (session: Session, position: number, text: string) =>
     },
     { position, text, labels: products.map((p) => `${p.title}, ${p.price}`), scrollBar },
   );
-
-const inside = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 &&
-  inner.y >= outer.y - 0.5 &&
-  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-  inner.y + inner.height <= outer.y + outer.height + 0.5;
-
-const overlaps = (a: Box, b: Box) =>
-  a.x < b.x + b.width - 0.5 &&
-  b.x < a.x + a.width - 0.5 &&
-  a.y < b.y + b.height - 0.5 &&
-  b.y < a.y + a.height - 0.5;
-
-/** The picture as a tile w wide shows it at the default size: shrunk to fit its box if need be. */
-function fitted(w: number) {
-  const room = { width: Math.min(contentMax, w), height: (w * 1.4 * 4) / 6 };
-  const scale = Math.min(1, room.width / picture.width, room.height / picture.height);
-  return { width: picture.width * scale, height: picture.height * scale };
-}
 
 interface Case {
   name: string;

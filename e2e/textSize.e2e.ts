@@ -1,7 +1,5 @@
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
 
 import { findChromium } from '../scripts/browsers.cjs';
 import { design } from '../src/testing/design';
@@ -9,20 +7,23 @@ import {
   boxOf,
   expect,
   expectTabs,
+  fitted,
   guard,
+  inside,
   openShop,
+  overlaps,
   Problems,
   products,
   test,
   tileAt,
-  type Box,
 } from './fixtures';
+import { chromiumProfile } from './engines';
 
 // Every name and price whole when a browser draws text larger or spaced out: under a minimum
 // font size, with the text spacing that WCAG's 1.4.12 asks a page to bear, zoomed to 200 %, and
 // in a window 320 CSS pixels wide.
 
-const { inset, spacing, contentMax, picture } = design;
+const { inset, spacing } = design;
 
 /** The spacing a reader's style sheet may impose (WCAG 2.2, 1.4.12). */
 const textSpacing = `* {
@@ -70,10 +71,7 @@ async function open(
   c: Case,
   problems: Problems,
 ): Promise<{ context: BrowserContext; page: Page; profile: string }> {
-  const profile = await mkdtemp(join(tmpdir(), 'shop-profile-'));
-  await mkdir(join(profile, 'Default'));
-  const prefs = { webkit: { webprefs: { minimum_font_size: c.minimumFontSize ?? 0 } } };
-  await writeFile(join(profile, 'Default', 'Preferences'), JSON.stringify(prefs));
+  const profile = await chromiumProfile(c.minimumFontSize);
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
@@ -134,25 +132,6 @@ const drawn = (page: Page, position: number, text: string) =>
       glyph: box(range.getBoundingClientRect()),
     };
   }, text);
-
-/** The picture as a tile w wide shows it at the default size: shrunk to fit its box if need be. */
-function fitted(w: number) {
-  const box = { width: Math.min(contentMax, w), height: (w * 1.4 * 4) / 6 };
-  const scale = Math.min(1, box.width / picture.width, box.height / picture.height);
-  return { width: picture.width * scale, height: picture.height * scale };
-}
-
-const inside = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 &&
-  inner.y >= outer.y - 0.5 &&
-  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-  inner.y + inner.height <= outer.y + outer.height + 0.5;
-
-const overlaps = (a: Box, b: Box) =>
-  a.x < b.x + b.width - 0.5 &&
-  b.x < a.x + a.width - 0.5 &&
-  a.y < b.y + b.height - 0.5 &&
-  b.y < a.y + a.height - 0.5;
 
 for (const c of cases) {
   test.describe(`with ${c.name}`, () => {
