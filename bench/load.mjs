@@ -103,6 +103,20 @@ function watchPage(names) {
 }
 
 /**
+ * A proxy on 127.0.0.1 that refuses every connection and counts them in `refused.count`: the
+ * browsers send it everything but 127.0.0.1's requests, so that nothing leaves the machine.
+ */
+export async function refusingProxy() {
+  const refused = { count: 0 };
+  const server = createServer((socket) => {
+    refused.count++;
+    socket.destroy();
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  return { port: server.address().port, refused, close: () => server.close() };
+}
+
+/**
  * Chromium with nothing off the machine within reach: its proxy is a local socket that refuses
  * every connection, and only 127.0.0.1 bypasses it (the browser's own update and sign-in calls
  * end there too). `refused` counts the connections refused. `standInFor(origin)` answers that
@@ -111,15 +125,11 @@ function watchPage(names) {
  * page for a round trip through Node and so slow the loads being measured.
  */
 export async function launch(chromium, executablePath) {
-  const refused = { count: 0 };
-  const proxy = createServer((socket) => {
-    refused.count++;
-    socket.destroy();
-  });
-  await new Promise((done) => proxy.listen(0, '127.0.0.1', done));
+  const proxy = await refusingProxy();
+  const { refused } = proxy;
   const browser = await chromium.launch({
     executablePath,
-    args: [`--proxy-server=http://127.0.0.1:${proxy.address().port}`],
+    args: [`--proxy-server=http://127.0.0.1:${proxy.port}`],
   });
   const session = await browser.newBrowserCDPSession();
   session.on('Fetch.requestPaused', ({ requestId }) =>
@@ -223,6 +233,12 @@ async function idle(page, net, what) {
  * entry, `shown` when the last of the four pictures was painted (element timing), `paint` the
  * first contentful paint; `blocking` is the total blocking time until idle (each long task's time
  * past 50 ms, whatever it ran) and `script` CDP's ScriptDuration.
+ *
+ * Lighthouse computes the paints, blocking time and script time too, but of the app alone and
+ * by simulation: it runs the page unthrottled once and estimates the slow phone from that trace.
+ * These are measured on both pages under the profile's real throttling, a load of the app beside
+ * one of the floor, so that the two compare; Lighthouse's blocking time, estimated, swung from 0
+ * to 142 ms in three runs of the floor, which runs no script.
  */
 export async function look(browser, url, options) {
   const { context, page, cdp, check } = await openPage(browser, options);

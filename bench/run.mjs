@@ -2,12 +2,17 @@
 // profiles: this machine as it is ("fast") and a phone (CPU 4× slower, 150 ms latency, 1.6 Mbps
 // down, 750 kbps up). Per profile it alternates cold loads of the app and the floor and reports
 // medians (bench/load.mjs takes each load), then bytes by kind and the pictures' bytes at 1x and
-// 3x. Timing is noisy, so it prints each goal with met or MISSED and asserts nothing about time;
-// it fails only when it cannot measure. Last, Lighthouse's mobile audit of the app
-// (bench/lighthouse.mjs): the median of 5 runs, 1 with --quick.
+// 3x, then the same alternation in Gecko and WebKit, unthrottled (bench/gecko-webkit.mjs). Timing
+// is noisy, so it prints each goal with met or MISSED and asserts nothing about time; it fails
+// only when it cannot measure. Last, Lighthouse's mobile audit of the app
+// (bench/lighthouse.mjs): the median of 5 runs, 1 with --quick. Of the measures Lighthouse also
+// computes, only its scores are shown: the paints, blocking time and bytes here are taken beside
+// the floor, under the profiles' real throttling and at 1×, which give the ratios its single
+// simulated audit of the app cannot (bench/load.mjs says more).
 //
 // Run: npm run bench [-- --quick] [-- --runs N] [-- --dist DIR]
-//   --runs     look loads and tap loads of each page per profile (15; 2 with --quick)
+//   --runs     look loads and tap loads of each page per profile, and loads of each page per
+//              engine (15; with --quick 2 per profile and 1 per engine)
 //   --quick    for CI: it proves the benchmark still works, not what it measures
 //   --dist     measure an existing web build instead of building one
 import { chromium } from '@playwright/test';
@@ -21,7 +26,18 @@ import { gzipSync } from 'node:zlib';
 
 import { serve } from '../scripts/serve.mjs';
 import { audit, auditRows } from './lighthouse.mjs';
-import { firstTile, launch, look, openPage, profiles, tap, viewport, within } from './load.mjs';
+import { compareEngines } from './gecko-webkit.mjs';
+import {
+  firstTile,
+  launch,
+  look,
+  openPage,
+  profiles,
+  refusingProxy,
+  tap,
+  viewport,
+  within,
+} from './load.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const results = path.join(root, 'bench', 'results');
@@ -97,7 +113,10 @@ async function loadUntilShown(page, url) {
   await page.waitForLoadState('networkidle');
 }
 
-/** What one cold load transfers, by kind: raw as served, and gzip -9 as a server could send it. */
+/**
+ * What one cold load transfers, by kind: raw as served, and gzip -9 as a server could send it.
+ * Lighthouse's byte weight is of the app alone, on a 1.75× screen that fetches other pictures.
+ */
 async function bytes(browser, url) {
   const { context, page, check } = await openPage(browser, { pictures });
   try {
@@ -177,20 +196,37 @@ function build(dir) {
   npm('build:web', '--', '--output-dir', dir);
 }
 
-/** The per-profile rows: each figure of the app and the floor, their ratio and the goal. */
-function timings(loads) {
-  const cells = (profile, key, kind, format) => {
-    const of = (which) => median(loads[profile][which][kind].map((r) => r[key]));
+const againstFloor = (_, { app, floor }) => [`≤ ${goals.ratio}× floor`, app <= goals.ratio * floor];
+
+/**
+ * A table of medians, the app's and the floor's side by side in each group of loads (a profile,
+ * an engine), with their ratio and the goal. A row is [label, key, kind, goal, options]: `kind`
+ * names the group's list of loads, `goal(group, figures)` gives [text, met] or nothing. A figure
+ * that is null in every load is one its browser does not report.
+ */
+function comparison(loads, groups, rows, count) {
+  const cells = (group, key, kind, format) => {
+    const of = (which) => {
+      const figures = loads[group][which][kind].map((r) => r[key]);
+      return figures.every((f) => f === null) ? null : median(figures);
+    };
     const app = of('app');
     const floor = of('floor');
-    return { app, floor, cells: [format(app), format(floor)] };
+    const unreported = app === null || floor === null;
+    return {
+      app,
+      floor,
+      unreported,
+      cells: unreported ? ['not reported', ''] : [format(app), format(floor)],
+    };
   };
   const ratio = ({ app, floor }) => (floor > 0 ? `${(app / floor).toFixed(2)}×` : '');
-  const row = (label, key, kind, goalFor, { format = ms, ratios = true } = {}) => [
+  const row = ([label, key, kind, goalFor, { format = ms, ratios = true } = {}]) => [
     label,
-    ...['fast', 'phone'].flatMap((profile) => {
-      const figures = cells(profile, key, kind, format);
-      const goal = goalFor?.(profile, figures);
+    ...groups.flatMap(([group]) => {
+      const figures = cells(group, key, kind, format);
+      if (figures.unreported) return [...figures.cells, '', '', ''];
+      const goal = goalFor?.(group, figures);
       return [
         ...figures.cells,
         ratios ? ratio(figures) : '',
@@ -199,52 +235,62 @@ function timings(loads) {
       ];
     }),
   ];
-  const againstFloor = (_, { app, floor }) => [
-    `≤ ${goals.ratio}× floor`,
-    app <= goals.ratio * floor,
+  const heading = [
+    `Median of ${count}`,
+    ...groups.flatMap(([, title]) => [`${title}: app`, 'floor', 'ratio', 'goal', '']),
   ];
+  return table([heading, ...rows.map(row)]);
+}
+
+/** The Chromium loads' rows on both profiles. */
+function timings(loads) {
   const picturesGoal = (profile, figures) => {
     if (profile !== 'phone') return againstFloor(profile, figures);
     const limit = goals.phonePicturesRatio;
     return [`≤ ${limit}× floor`, figures.app <= limit * figures.floor];
   };
-  return table([
+  const blockingGoal = (profile, { app }) =>
+    profile === 'phone' ? [`≤ ${goals.phoneBlockingMs} ms`, app <= goals.phoneBlockingMs] : null;
+  const scriptGoal = (_, { app }) => [kb(goals.scriptBeforeTap), app <= goals.scriptBeforeTap];
+  const groups = [
+    ['fast', 'Fast'],
+    ['phone', 'Phone'],
+  ];
+  return comparison(
+    loads,
+    groups,
     [
-      `Median of ${runs}`,
-      'Fast: app',
-      'floor',
-      'ratio',
-      'goal',
-      '',
-      'Phone: app',
-      'floor',
-      'ratio',
-      'goal',
-      '',
+      ['Largest paint', 'largest', 'look'],
+      ['Pictures shown', 'shown', 'look', picturesGoal],
+      ['First paint', 'paint', 'look'],
+      ['First working tap', 'interactive', 'tap', againstFloor],
+      ['Blocking script (TBT)', 'blocking', 'look', blockingGoal, { ratios: false }],
+      [
+        'Script before a tap works',
+        'scriptBytes',
+        'tap',
+        scriptGoal,
+        { format: kb, ratios: false },
+      ],
+      ['Script, main thread', 'script', 'look'],
     ],
-    row('Largest paint', 'largest', 'look'),
-    row('Pictures shown', 'shown', 'look', picturesGoal),
-    row('First paint', 'paint', 'look'),
-    row('First working tap', 'interactive', 'tap', againstFloor),
-    row(
-      'Blocking script (TBT)',
-      'blocking',
-      'look',
-      (profile, { app }) =>
-        profile === 'phone'
-          ? [`≤ ${goals.phoneBlockingMs} ms`, app <= goals.phoneBlockingMs]
-          : null,
-      { ratios: false },
-    ),
-    row(
-      'Script before a tap works',
-      'scriptBytes',
-      'tap',
-      (_, { app }) => [kb(goals.scriptBeforeTap), app <= goals.scriptBeforeTap],
-      { format: kb, ratios: false },
-    ),
-    row('Script, main thread', 'script', 'look'),
-  ]);
+    runs,
+  );
+}
+
+/** Gecko's and WebKit's rows: each measure within the ratio goal of the floor. */
+function engineTimings(engines, count) {
+  const groups = Object.keys(engines).map((name) => [name, name]);
+  return comparison(
+    engines,
+    groups,
+    [
+      ['First paint', 'paint', 'look', againstFloor],
+      ['Largest paint', 'largest', 'look', againstFloor],
+      ['Load', 'load', 'look', againstFloor],
+    ],
+    count,
+  );
 }
 
 /** Where the app's time goes on each profile, and how fine the tap measure was. */
@@ -283,6 +329,7 @@ async function main() {
     floor: `http://127.0.0.1:${floor.address().port}/bench/floor/`,
   };
   const { browser, refused, standInFor, close } = await launch(chromium, findChromium());
+  const engineProxy = await refusingProxy();
   try {
     // The browser's first loads are slower (processes, disk); these two count for nothing.
     await look(browser, urls.app, { pictures });
@@ -320,6 +367,12 @@ async function main() {
         floor: await pictureBytes(browser, urls.floor, density),
       };
     }
+    const engineRuns = args.quick && args.runs === undefined ? 1 : runs;
+    const engines = await compareEngines(urls, {
+      runs: engineRuns,
+      proxyPort: engineProxy.port,
+      step,
+    });
     const lighthouseRuns = args.quick ? 1 : 5;
     step(`Lighthouse, mobile: ${lighthouseRuns} run(s)`);
     const lighthouse = await audit(urls.app, { runs: lighthouseRuns });
@@ -381,6 +434,15 @@ async function main() {
       '',
       notes(loads, refused),
       '',
+      `${engineRuns} load(s) of the app and of the floor in each engine, alternating, unthrottled, ` +
+        'cache off; ' +
+        Object.entries(engines)
+          .map(([name, { version, size }]) => `${name}: ${version} at ${size}`)
+          .join(', ') +
+        `. Connections off the machine refused at their proxy: ${engineProxy.refused.count}.`,
+      '',
+      engineTimings(engines, engineRuns),
+      '',
       builds,
       '',
       pictureRows,
@@ -396,11 +458,12 @@ async function main() {
     writeFileSync(path.join(results, 'latest.md'), `${report}\n`);
     writeFileSync(
       path.join(results, 'latest.json'),
-      `${JSON.stringify({ date: new Date().toISOString(), chromium: browser.version(), runs, quick: args.quick, refused: refused.count, product, lighthouse, loads, appBytes, floorBytes, pictureLoads }, null, 2)}\n`,
+      `${JSON.stringify({ date: new Date().toISOString(), chromium: browser.version(), runs, quick: args.quick, refused: refused.count, product, lighthouse, loads, engines, appBytes, floorBytes, pictureLoads }, null, 2)}\n`,
     );
     step('done');
   } finally {
     await close();
+    engineProxy.close();
     app.close();
     floor.close();
   }
