@@ -12,7 +12,7 @@ import {
   type Session,
   type ShopServer,
 } from './engines';
-import { artifacts, fitted, inside, overlaps, products, storeHost } from './fixtures';
+import { artifacts, fitted, inside, overlaps, products, storeHost, type Box } from './fixtures';
 import { folder } from './global-setup';
 
 // One table of cases that every engine runs: Chromium, Gecko (Firefox) and WebKit (Safari's).
@@ -31,13 +31,6 @@ const scrollBar = 22;
 
 export interface EngineOptions {
   engine: EngineName;
-}
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
 }
 
 const test = base.extend<
@@ -85,9 +78,12 @@ const test = base.extend<
       return session;
     });
     for (const session of open) {
-      // Anything still on its way off the machine is heard before the browser goes.
-      await session.opened();
-      await session.close();
+      try {
+        // Anything still on its way off the machine is heard before the browser goes.
+        await session.opened();
+      } finally {
+        await session.close();
+      }
     }
     expect(server.failures.slice(before.failures), 'error responses').toEqual([]);
     expect(server.breaches.slice(before.breaches), 'security-policy breaches').toEqual([]);
@@ -328,7 +324,7 @@ interface Case {
   at?: 'root' | 'folder';
   /** Engines that cannot show the case, with the reason. */
   notIn?: Partial<Record<EngineName, string>>;
-  run: (session: Session, launch: Launch, engine: EngineName) => Promise<void>;
+  run: (session: Session, launch: Launch) => Promise<void>;
 }
 
 const phone = { width: 390, height: 844 };
@@ -445,10 +441,12 @@ const misses: { place: string; at: (w: number, h: number, a: Box, c: Box) => [nu
     { place: 'the right margin', at: (w, _, a) => [w - 5, a.y + a.height / 2] },
     { place: 'between the columns', at: (_, __, a) => [a.x + a.width + 5, a.y + a.height / 2] },
     { place: 'between the rows', at: (_, __, a, c) => [a.x + a.width / 2, c.y - 5] },
+    { place: 'where the spaces cross', at: (_, __, a, c) => [a.x + a.width + 5, c.y - 5] },
     {
       place: 'the grid below the tiles',
       at: (_, __, a, c) => [a.x + a.width / 2, c.y + c.height + 5],
     },
+    { place: 'the bottom margin', at: (_, h, a) => [a.x + a.width / 2, h - 5] },
   ];
 
 /** Every part of a tile a click may land on. */
@@ -686,7 +684,7 @@ for (const c of cases) {
     test.skip(reason !== undefined, reason);
     const s = await session(c.launch, c.at);
     try {
-      await c.run(s, c.launch, engine);
+      await c.run(s, c.launch);
     } finally {
       // What each engine showed at the end, to look at: e2e/artifacts/ENGINE/CASE.png.
       const shot = await s.tab.pixels();
