@@ -37,7 +37,7 @@ const test = base.extend<
   { session: (launch: Launch, at?: 'root' | 'folder') => Promise<Session> },
   EngineOptions & {
     server: ShopServer;
-    standIn: { proxyPort: number; offsite: string[]; visits: string[] };
+    standIn: { proxyPort: number; offsite: string[] };
   }
 >({
   engine: ['chromium', { option: true, scope: 'worker' }],

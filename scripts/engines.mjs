@@ -41,11 +41,8 @@ export async function startStore({ host, page }) {
     algorithm: 'sha256',
     extensions: [{ name: 'subjectAltName', altNames: [{ type: 2, value: host }] }],
   });
-  /** Every address of the store that was asked for, in order. */
-  const visits = [];
   const offsite = [];
-  const store = createHttpsServer({ key: pems.private, cert: pems.cert }, (req, res) => {
-    visits.push(`https://${host}${req.url}`);
+  const store = createHttpsServer({ key: pems.private, cert: pems.cert }, (_, res) => {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(page);
   });
   store.listen(0, '127.0.0.1');
@@ -79,7 +76,6 @@ export async function startStore({ host, page }) {
   return {
     proxy: `http://127.0.0.1:${proxy.address().port}`,
     proxyPort: proxy.address().port,
-    visits,
     offsite,
     async close() {
       for (const server of [proxy, store]) {
