@@ -1,6 +1,7 @@
 import { chromium, type BrowserContext, type Page as PlaywrightPage } from '@playwright/test';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import { once } from 'node:events';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,20 +80,15 @@ const reportPath = '/__policy-report';
  * console.
  */
 export async function serveShop(dir: string, folder: string): Promise<ShopServer> {
-  const { serve } = await import('../scripts/serve.mjs');
+  const { siteHandler } = await import('../scripts/serve.mjs');
   const page = await readFile(join(dir, 'index.html'), 'utf8');
   const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1];
   if (policy === undefined) throw new Error('the page states no Content-Security-Policy');
   const failures: string[] = [];
   const breaches: string[] = [];
-  const servers = [(await serve(dir, 0)) as Server, (await serve(dir, 0, { folder })) as Server];
-  for (const server of servers) {
-    const [handle] = server.listeners('request') as ((
-      req: IncomingMessage,
-      res: ServerResponse,
-    ) => void)[];
-    server.removeAllListeners('request');
-    server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+  const site = (options: { folder?: string }) => {
+    const handle = siteHandler(dir, options);
+    return createServer((req: IncomingMessage, res: ServerResponse) => {
       if (req.url === reportPath) {
         let body = '';
         req.on('data', (chunk) => (body += chunk));
@@ -113,8 +109,13 @@ export async function serveShop(dir: string, folder: string): Promise<ShopServer
           failures.push(`${req.url} sent as ${sent}, not ${wanted}`);
         }
       });
-      handle(req, res);
+      void handle(req, res);
     });
+  };
+  const servers = [site({}), site({ folder })];
+  for (const server of servers) {
+    server.listen(0, '127.0.0.1');
+    await once(server, 'listening');
   }
   const [root, inFolder] = servers.map((s) => (s.address() as AddressInfo).port);
   return {

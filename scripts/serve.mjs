@@ -32,11 +32,19 @@ const cacheOf = (path) =>
  * once) to a browser that accepts it, as a production host sends it; the benchmark's slow network
  * needs that to be fair.
  */
-export function serve(dir, port = 0, { gzip = false, folder = '/' } = {}) {
+export function serve(dir, port = 0, options = {}) {
+  const server = createServer(siteHandler(dir, options));
+  return new Promise((done) => {
+    server.listen(port, '127.0.0.1', () => done(server));
+  });
+}
+
+/** What `serve` answers each request with, for a server that adds to it. */
+export function siteHandler(dir, { gzip = false, folder = '/' } = {}) {
   const root = resolve(dir);
   const base = folder.replace(/\/?$/, '/');
   const compressed = new Map();
-  const server = createServer(async (req, res) => {
+  return async (req, res) => {
     const { pathname } = new URL(req.url ?? '/', 'http://localhost');
     // A folder's address without its slash is redirected, as static hosts do, so that the page's
     // relative addresses resolve inside it.
@@ -81,10 +89,7 @@ export function serve(dir, port = 0, { gzip = false, folder = '/' } = {}) {
     }
     res.writeHead(200, headers);
     createReadStream(file).pipe(res);
-  });
-  return new Promise((done) => {
-    server.listen(port, '127.0.0.1', () => done(server));
-  });
+  };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
