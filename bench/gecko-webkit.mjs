@@ -112,21 +112,27 @@ function webkit(proxyPort) {
 /**
  * In each engine, one load of each page that counts for nothing (the first loads are slower),
  * then `runs` loads of each, app and floor in turn. Returns per engine its loads of each page
- * (in `look`, as the Chromium loads keep theirs), its version and the window's inner size.
+ * (in `look`, as the Chromium loads keep theirs), its version and the window's inner size. Each
+ * load keeps the picture files its page's server sent meanwhile (`picturesSent`, per page).
  */
-export async function compareEngines(urls, { runs, proxyPort, step }) {
+export async function compareEngines(urls, { runs, proxyPort, step, picturesSent }) {
   const results = {};
   for (const start of [gecko, webkit]) {
     const engine = await start(proxyPort);
     try {
       step(`${engine.name}: ${runs} load(s) of each page, alternating`);
       const loads = { app: { look: [] }, floor: { look: [] } };
-      const load = (url) => within(engine.load(url), 2 * patienceMs, `${engine.name} on ${url}`);
-      await load(urls.app);
-      await load(urls.floor);
+      const load = async (which) => {
+        picturesSent[which]();
+        const url = urls[which];
+        const timings = await within(engine.load(url), 2 * patienceMs, `${engine.name} on ${url}`);
+        return { ...timings, pictures: picturesSent[which]() };
+      };
+      await load('app');
+      await load('floor');
       for (let i = 0; i < runs; i++) {
         for (const which of i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app']) {
-          loads[which].look.push(await load(urls[which]));
+          loads[which].look.push(await load(which));
         }
       }
       const { size } = loads.app.look[0];

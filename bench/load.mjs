@@ -231,7 +231,7 @@ async function idle(page, net, what) {
  * with no request and no long task): no tap touches it, since input ends Chromium's record of the
  * largest paint. Times are from navigation start: `largest` is the last largest-contentful-paint
  * entry, `shown` when the last of the four pictures was painted (element timing), `paint` the
- * first contentful paint; `blocking` is the total blocking time until idle (each long task's time
+ * first contentful paint, `load` the load event's start; `blocking` is the total blocking time until idle (each long task's time
  * past 50 ms, whatever it ran) and `script` CDP's ScriptDuration.
  *
  * Lighthouse computes the paints, blocking time and script time too, but of the app alone and
@@ -253,16 +253,20 @@ export async function look(browser, url, options) {
     );
     await idle(page, net, url);
     const { metrics } = await cdp.send('Performance.getMetrics');
-    const seen = await page.evaluate(() => window.__bench);
+    const seen = await page.evaluate(() => ({
+      ...window.__bench,
+      load: performance.getEntriesByType('navigation')[0]?.loadEventStart || null,
+    }));
     check();
-    if (seen.paint === null || seen.largest === null) {
-      throw new Error(`${url}: no first paint or no largest paint reported`);
+    if (seen.paint === null || seen.largest === null || seen.load === null) {
+      throw new Error(`${url}: no first paint, largest paint or load event reported`);
     }
     const sum = (xs) => xs.reduce((total, x) => total + x, 0);
     return {
       largest: seen.largest,
       shown,
       paint: seen.paint,
+      load: seen.load,
       blocking: sum(seen.longTasks.map((t) => Math.max(0, t.duration - 50))),
       longTasks: seen.longTasks,
       script: (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1e3,

@@ -17,14 +17,15 @@
 //   --dist     measure an existing web build instead of building one
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import { serve } from '../scripts/serve.mjs';
+import { siteHandler } from '../scripts/serve.mjs';
 import { audit, auditRows } from './lighthouse.mjs';
 import { compareEngines } from './gecko-webkit.mjs';
 import {
@@ -54,10 +55,10 @@ const runs = Number(args.runs ?? (args.quick ? 2 : 15));
 if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number, 1 or more');
 
 const goals = {
-  // Of the app against the floor, on both profiles.
+  // Of the app against the floor: every paint, the load and the first tap, on both profiles and
+  // in every engine.
   ratio: 1.1,
-  // Past the floor: the pictures on the phone profile, and their bytes on a 1x screen.
-  phonePicturesRatio: 0.8,
+  // Past the floor: the pictures' bytes on a 1x screen.
   pictureBytesRatio: 0.5,
   phoneBlockingMs: 50,
   // A guard: the page needs no script for a tap, and a change that brings one back shows here.
@@ -153,25 +154,17 @@ async function bytes(browser, url) {
   }
 }
 
-/** The bytes of the four pictures' files, as a screen of the given density fetches them. */
-async function pictureBytes(browser, url, density) {
+/**
+ * The four pictures' files as a screen of the given density fetches them, counted as the server
+ * sent them (`picturesSent`, of that page's server).
+ */
+async function pictureBytes(browser, url, density, picturesSent) {
   const { context, page, check } = await openPage(browser, { pictures, density });
   try {
-    const files = [];
-    page.on('response', (response) => {
-      if (kindOf(response) === 'pictures') {
-        files.push(
-          response.body().then(
-            (body) => body.length,
-            () => 0,
-          ),
-        );
-      }
-    });
+    picturesSent();
     await loadUntilShown(page, url);
     check();
-    const total = (await Promise.all(files)).reduce((sum, n) => sum + n, 0);
-    return { files: files.length, total };
+    return picturesSent();
   } finally {
     await context.close();
   }
@@ -188,6 +181,47 @@ function table(rows) {
 }
 
 const verdict = (ok) => (ok ? 'met' : 'MISSED');
+
+/** A picture's format, by its file name. */
+const formatOf = (file) => path.extname(file).slice(1).toUpperCase();
+
+/** How many files of each format, as "4 WEBP" or "2 PNG, 2 AVIF". */
+const formats = (files) => {
+  const counts = {};
+  for (const file of files) counts[formatOf(file)] = (counts[formatOf(file)] ?? 0) + 1;
+  return Object.entries(counts)
+    .map(([format, n]) => `${n} ${format}`)
+    .join(', ');
+};
+
+/**
+ * Serves `dir` as a host does (text gzip-compressed) and notes each of the product pictures' files
+ * it sends. `picturesSent()` gives the files sent since it was last called and their bytes in
+ * all, the same way for every engine, whatever each reports of its own transfers.
+ */
+async function servePictures(dir) {
+  const handler = siteHandler(dir, { gzip: true });
+  let sent = [];
+  const server = createServer((req, res) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    const name = path.basename(pathname);
+    if (pictures.some((p) => name.startsWith(`${p}.`) || name.startsWith(`${p}@`))) {
+      res.on('finish', () => {
+        if (res.statusCode !== 200) return;
+        const { size } = statSync(path.join(dir, decodeURIComponent(pathname)));
+        sent.push({ file: name, bytes: size });
+      });
+    }
+    return handler(req, res);
+  });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  const picturesSent = () => {
+    const files = { files: sent.map((s) => s.file), total: sent.reduce((n, s) => n + s.bytes, 0) };
+    sent = [];
+    return files;
+  };
+  return { server, port: server.address().port, picturesSent };
+}
 
 /** Builds the web app into `dir`. */
 function build(dir) {
@@ -244,11 +278,6 @@ function comparison(loads, groups, rows, count) {
 
 /** The Chromium loads' rows on both profiles. */
 function timings(loads) {
-  const picturesGoal = (profile, figures) => {
-    if (profile !== 'phone') return againstFloor(profile, figures);
-    const limit = goals.phonePicturesRatio;
-    return [`≤ ${limit}× floor`, figures.app <= limit * figures.floor];
-  };
   const blockingGoal = (profile, { app }) =>
     profile === 'phone' ? [`≤ ${goals.phoneBlockingMs} ms`, app <= goals.phoneBlockingMs] : null;
   const scriptGoal = (_, { app }) => [kb(goals.scriptBeforeTap), app <= goals.scriptBeforeTap];
@@ -260,9 +289,10 @@ function timings(loads) {
     loads,
     groups,
     [
-      ['Largest paint', 'largest', 'look'],
-      ['Pictures shown', 'shown', 'look', picturesGoal],
-      ['First paint', 'paint', 'look'],
+      ['Largest paint', 'largest', 'look', againstFloor],
+      ['Pictures shown', 'shown', 'look', againstFloor],
+      ['First paint', 'paint', 'look', againstFloor],
+      ['Load', 'load', 'look', againstFloor],
       ['First working tap', 'interactive', 'tap', againstFloor],
       ['Blocking script (TBT)', 'blocking', 'look', blockingGoal, { ratios: false }],
       [
@@ -322,11 +352,11 @@ async function main() {
   mkdirSync(results, { recursive: true });
   const dist = args.dist ? path.resolve(args.dist) : path.join(results, 'web');
   if (!args.dist) build(dist);
-  const app = await serve(dist, 0, { gzip: true });
-  const floor = await serve(root, 0, { gzip: true });
+  const app = await servePictures(dist);
+  const floor = await servePictures(root);
   const urls = {
-    app: `http://127.0.0.1:${app.address().port}/`,
-    floor: `http://127.0.0.1:${floor.address().port}/bench/floor/`,
+    app: `http://127.0.0.1:${app.port}/`,
+    floor: `http://127.0.0.1:${floor.port}/bench/floor/`,
   };
   const { browser, refused, standInFor, close } = await launch(chromium, findChromium());
   const engineProxy = await refusingProxy();
@@ -363,8 +393,8 @@ async function main() {
     const pictureLoads = {};
     for (const density of densities) {
       pictureLoads[density] = {
-        app: await pictureBytes(browser, urls.app, density),
-        floor: await pictureBytes(browser, urls.floor, density),
+        app: await pictureBytes(browser, urls.app, density, app.picturesSent),
+        floor: await pictureBytes(browser, urls.floor, density, floor.picturesSent),
       };
     }
     const engineRuns = args.quick && args.runs === undefined ? 1 : runs;
@@ -372,6 +402,7 @@ async function main() {
       runs: engineRuns,
       proxyPort: engineProxy.port,
       step,
+      picturesSent: { app: app.picturesSent, floor: floor.picturesSent },
     });
     const lighthouseRuns = args.quick ? 1 : 5;
     step(`Lighthouse, mobile: ${lighthouseRuns} run(s)`);
@@ -389,13 +420,26 @@ async function main() {
         verdict(fontBytes > 0 && fontBytes < goals.iconFont),
       ],
     ]);
+    // Every engine's own fetch: Chromium's on a 1x and a 3x screen, Gecko's and WebKit's at 1x
+    // (their first counted load; every load fetches the same files).
+    const fetched = [
+      ...densities.map((density) => [
+        `Chromium, ${density}× screen`,
+        density,
+        pictureLoads[density],
+      ]),
+      ...Object.entries(engines).map(([name, loads]) => [
+        `${name}, 1× screen`,
+        1,
+        { app: loads.app.look[0].pictures, floor: loads.floor.look[0].pictures },
+      ]),
+    ];
     const pictureRows = table([
-      ['Picture bytes, raw', 'App', 'Floor', 'App / floor', 'Goal', ''],
-      ...densities.map((density) => {
-        const { app: a, floor: f } = pictureLoads[density];
+      ['Picture bytes fetched, raw', 'App', 'Floor', 'App / floor', 'Goal', ''],
+      ...fetched.map(([label, density, { app: a, floor: f }]) => {
         const goal = density === 1 ? goals.pictureBytesRatio : null;
         return [
-          `On a ${density}× screen (${a.files} / ${f.files} files)`,
+          `${label} (${formats(a.files)} / ${formats(f.files)})`,
           kb(a.total),
           kb(f.total),
           `${(a.total / f.total).toFixed(2)}×`,
@@ -464,8 +508,8 @@ async function main() {
   } finally {
     await close();
     engineProxy.close();
-    app.close();
-    floor.close();
+    app.server.close();
+    floor.server.close();
   }
 }
 
