@@ -659,7 +659,7 @@ const cases: Case[] = [
     },
   })),
   {
-    name: 'each picture comes as an AVIF, once',
+    name: 'each picture comes as a WebP, once',
     launch: phone,
     async run(session) {
       await loaded(session);
@@ -670,7 +670,7 @@ const cases: Case[] = [
           .map((r) => r.name)
           .filter((name) => name.includes('/images/')),
       );
-      for (const t of shop.tiles) expect(t.pictureFile).toMatch(/\.[0-9a-f]{32}\.avif$/);
+      for (const t of shop.tiles) expect(t.pictureFile).toMatch(/\.[0-9a-f]{32}\.webp$/);
       expect(new Set(pictures)).toEqual(new Set(shop.tiles.map((t) => t.pictureFile)));
       expect(pictures).toHaveLength(new Set(pictures).size);
     },

@@ -54,7 +54,7 @@ for (const { where, url } of places) {
           await expect(tile.getByText(title, { exact: true })).toBeVisible();
           const picture = tile.locator('img');
           expect(await picture.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
-            new RegExp(`^${address}assets/images/.*\\.avif$`),
+            new RegExp(`^${address}assets/images/.*\\.webp$`),
           );
           expect(await nonWhitePixels(page, await boxOf(picture))).toBeGreaterThan(0);
         }
@@ -105,7 +105,7 @@ for (const { where, url } of places) {
           responses.map(({ type }) => type).filter((type) => Object.values(types).includes(type)),
         );
         expect([...kinds].sort()).toEqual(
-          ['text/html', 'image/avif', 'image/png', 'font/ttf', 'application/manifest+json'].sort(),
+          ['text/html', 'image/webp', 'image/png', 'font/ttf', 'application/manifest+json'].sort(),
         );
       });
     });

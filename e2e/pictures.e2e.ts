@@ -40,15 +40,15 @@ for (const density of [1, 2, 3]) {
       const pictures = await shown(page);
       // Natural size in CSS pixels, whatever the density: the 1x files are 140 × 150.
       expect(pictures.map(({ size }) => size)).toEqual(products.map(() => [140, 150]));
-      // One file per picture, and no other: no PNG or WebP as well.
+      // One file per picture, and no other: no PNG as well.
       expect(requested).toHaveLength(stems.length);
       expect(requested).toEqual(
         expect.arrayContaining(
-          stems.map((stem) => expect.stringMatching(file(stem, density, 'avif'))),
+          stems.map((stem) => expect.stringMatching(file(stem, density, 'webp'))),
         ),
       );
       for (const [i, { from }] of pictures.entries()) {
-        expect(new URL(from).pathname.split('/').pop()).toMatch(file(stems[i], density, 'avif'));
+        expect(new URL(from).pathname.split('/').pop()).toMatch(file(stems[i], density, 'webp'));
       }
     });
   });
@@ -59,7 +59,7 @@ for (const density of [1, 2, 3]) {
     test.use({ deviceScaleFactor: density });
 
     test('each picture falls back to its PNG, at its own size', async ({ page, problems }) => {
-      await page.route(/\.(avif|webp)$/, (route) => route.fulfill({ status: 404 }));
+      await page.route(/\.webp$/, (route) => route.fulfill({ status: 404 }));
       await openShop(page);
       await problems.provoked(/^console error: Failed to load resource: .* 404/);
       const pictures = await shown(page);
