@@ -13,7 +13,7 @@
 // Run: node bench/decode.mjs [--mode decode|page] [--runs N] [--engines chromium,gecko,webkit]
 //                            [--settings a,b] [--densities 1,2,3]
 import { chromium } from '@playwright/test';
-import { readFileSync, readdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -146,12 +146,15 @@ function pageWith(setting, density) {
     .replace(/\.\.\/\.\.\/assets\//g, '/assets/');
 }
 
+/** Serves the pages and files; `accepts` keeps the Accept headers the engine sent for pictures. */
 async function server(files) {
   const font = readFileSync(path.join(root, 'assets', 'fonts', 'ShopIcons.ttf'));
+  const accepts = new Set();
   const http = createServer((req, res) => {
     const url = new URL(req.url, 'http://127.0.0.1');
     const [, kind, setting, density, index] = url.pathname.split('/');
     if (kind === 'f') {
+      if (req.headers['sec-fetch-dest'] !== 'empty') accepts.add(req.headers.accept);
       res.writeHead(200, { 'content-type': settings[setting].type, 'cache-control': 'no-store' });
       res.end(files[setting][density][index]);
     } else if (kind === 'page') {
@@ -168,7 +171,11 @@ async function server(files) {
     }
   });
   await new Promise((done) => http.listen(0, '127.0.0.1', done));
-  return { origin: `http://127.0.0.1:${http.address().port}`, close: () => http.close() };
+  return {
+    origin: `http://127.0.0.1:${http.address().port}`,
+    accepts,
+    close: () => http.close(),
+  };
 }
 
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
@@ -253,6 +260,7 @@ async function main() {
   const proxy = await refusingProxy();
   const bytes = (setting, density) => files[setting][density].reduce((s, b) => s + b.length, 0);
   const out = [];
+  const raw = {};
   try {
     for (const name of args.engines.split(',')) {
       const browser = await engine(name, proxy.port);
@@ -301,7 +309,13 @@ async function main() {
           }
         }
         out.push(`${name}, ${args.mode}, medians of ${runs}:\n\n${table(rows)}\n`);
-        console.log(out.at(-1));
+        if (args.mode === 'decode' && densities.length > 1)
+          out.push(`${table(await perPixel(results))}\n`);
+        if (args.mode === 'page') {
+          out.push(`Accept headers for pictures: ${[...site.accepts].join(' | ')}\n`);
+        }
+        console.log(out.slice(-2).join('\n'));
+        raw[name] = results;
       } finally {
         await browser.close();
       }
@@ -310,6 +324,33 @@ async function main() {
     site.close();
     proxy.close();
   }
+  mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
+  const file = path.join(root, 'bench', 'results', `decode-${args.mode}`);
+  writeFileSync(`${file}.md`, `${out.join('\n')}\n`);
+  writeFileSync(`${file}.json`, `${JSON.stringify({ runs, densities, raw }, null, 2)}\n`);
+}
+
+/**
+ * Per setting, a straight line through the warm per-picture medians against each density's
+ * pixels: what a picture costs whatever its size, and what each megapixel adds.
+ */
+async function perPixel(results) {
+  const { width, height } = await sharp(path.join(root, 'images', `${names[0]}.png`)).metadata();
+  const pixels = (density) => width * height * density * density;
+  const rows = [['Setting', 'per picture, fixed ms', 'per megapixel ms']];
+  for (const setting of chosen) {
+    const points = densities.map((d) => [
+      pixels(d) / 1e6,
+      median(results[setting][d].map((r) => r.perPicture)),
+    ]);
+    const mx = points.reduce((s, [x]) => s + x, 0) / points.length;
+    const my = points.reduce((s, [, y]) => s + y, 0) / points.length;
+    const slope =
+      points.reduce((s, [x, y]) => s + (x - mx) * (y - my), 0) /
+      points.reduce((s, [x]) => s + (x - mx) ** 2, 0);
+    rows.push([setting, ms(my - slope * mx), ms(slope)]);
+  }
+  return rows;
 }
 
 await main();
