@@ -31,11 +31,13 @@ function isExecutable(file) {
  * @property {() => string | undefined} playwrightChromium
  * @property {(family: string) => { family: string, file: string } | null} fontFor the font
  *   fontconfig draws a family in, or null where there is no fontconfig to ask
+ * @property {string} platform as `process.platform` names it
  */
 
 /** @type {Machine} */
 const thisMachine = {
   env: process.env,
+  platform: process.platform,
   executable: isExecutable,
   onPath: (name) => which.sync(name, { nothrow: true }) ?? undefined,
   chromeInstallations: () => {
@@ -179,17 +181,19 @@ const arialMetrics = ['Arial', 'Liberation Sans', 'Arimo'];
 /**
  * The font WebKit draws the page's text in on Linux: of the page's families it takes none before
  * Arial, and without Arial or a font of its metrics falls back to a wider sans-serif, whose
- * longer names the layout cases at 360 wide and up do not expect. Where there is no fontconfig
- * (macOS, Windows), the system's own Arial is there.
+ * longer names the layout cases at 360 wide and up do not expect. macOS and Windows have Arial
+ * and no fontconfig.
  * @param {Partial<Machine>} [where]
  * @returns {string}
  */
 function findArial(where = {}) {
-  const font = machineWith(where).fontFor('Arial');
-  if (font === null) return "the system's Arial";
-  if (!arialMetrics.includes(font.family)) {
+  const machine = machineWith(where);
+  const font = machine.fontFor('Arial');
+  if (font === null && machine.platform !== 'linux') return "the system's Arial";
+  if (font === null || !arialMetrics.includes(font.family)) {
+    const gives = font === null ? 'there is no fontconfig yet' : `fontconfig gives ${font.family}`;
     throw new NotFound(
-      `No Arial, nor a font of its metrics, for WebKit's text; fontconfig gives ${font.family}. ` +
+      `No Arial, nor a font of its metrics, for WebKit's text; ${gives}. ` +
         'Install one (Debian: apt-get install fonts-liberation).',
     );
   }

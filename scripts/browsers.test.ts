@@ -29,11 +29,13 @@ function machine(
     env = {},
     chrome = [],
     arial = liberation,
-  }: { env?: Record<string, string>; chrome?: string[]; arial?: Font } = {},
+    platform = 'linux',
+  }: { env?: Record<string, string>; chrome?: string[]; arial?: Font; platform?: string } = {},
 ): Machine {
   const present = new Set(files);
   return {
     env,
+    platform,
     executable: (file) => present.has(file),
     onPath: (name) => files.find((file) => path.posix.basename(file) === name),
     chromeInstallations: () => chrome,
@@ -134,9 +136,9 @@ describe('finding the browsers', () => {
       liberation.file,
     ],
     [
-      "the system's Arial where there is no fontconfig to ask",
+      "the system's Arial on macOS, with no fontconfig to ask",
       findArial,
-      machine(debian, { arial: null }),
+      machine([], { arial: null, platform: 'darwin' }),
       "the system's Arial",
     ],
   ])('takes %s', (_, find, where, expected) => {
@@ -195,6 +197,12 @@ describe('finding the browsers', () => {
       findArial,
       machine(debian, { arial: dejaVu }),
       /^No Arial.*gives DejaVu Sans.*apt-get install fonts-liberation/,
+    ],
+    [
+      'no fontconfig yet on Linux, which the browsers bring',
+      findArial,
+      machine([], { arial: null }),
+      /^No Arial.*no fontconfig yet.*apt-get install fonts-liberation/,
     ],
   ])('reports %s, saying what to do', (_, find, where, message) => {
     expect(() => find(where)).toThrow(message);
