@@ -13,20 +13,23 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { ssim } from 'ssim.js';
 
-/**
- * What each <picture> offers before its PNGs. Lossless WebP, because it is the quickest from bytes
- * to pixels that is also the smallest: in every engine it decodes as fast as the PNGs, while an
- * AVIF, even a smaller one, takes two to ten times as long, and these flat drawings compress
- * losslessly to fewer bytes than the lossy AVIFs did (docs/performance.md has the figures, from
- * bench/decode.mjs). Lossless loses nothing, so the alpha channel stays as well. Effort costs
- * build time only.
- */
-export const encodings = {
-  webp: { type: 'image/webp', encode: (image) => image.webp({ lossless: true, effort: 6 }) },
-};
-
 /** What the pictures sit on: the tile's white (tileBackground in src/shop/look.ts). */
 export const tileWhite = '#FFFFFF';
+
+/**
+ * What each <picture> offers before its PNGs: lossless WebP, the quickest from bytes to pixels
+ * that is also the smallest. In every engine it decodes as fast as the PNGs, where an AVIF, even
+ * a smaller one, takes two to ten times as long, and these flat drawings compress losslessly to
+ * fewer bytes than the lossy AVIFs did (docs/performance.md has the figures, from
+ * bench/decode.mjs). The alpha channel is flattened onto the tile's white, which is how the
+ * pictures are drawn anyway: it saves a few percent of the bytes. Effort costs build time only.
+ */
+export const encodings = {
+  webp: {
+    type: 'image/webp',
+    encode: (image) => image.flatten({ background: tileWhite }).webp({ lossless: true, effort: 6 }),
+  },
+};
 
 /**
  * The least likeness a shipped file may have to its PNG, both drawn on the tile's white: the

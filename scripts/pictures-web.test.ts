@@ -15,7 +15,12 @@ jest.mock('../src/platform/fonts', () => ({ interfaceFontFamily: 'sans-serif' })
 const images = path.resolve(__dirname, '..', 'images');
 const module = pathToFileURL(path.join(__dirname, 'pictures-web.mjs')).href;
 
-type Scores = { least: number; white: string; formats: string[]; scores: Record<string, number> };
+type Scores = {
+  least: number;
+  white: string;
+  formats: string[];
+  scores: Record<string, { score: number; built: boolean }>;
+};
 
 /** Runs `body` (an async function's text, given `pictures` and `sharp`) and returns its result. */
 function inNode<T>(body: string): T {
@@ -44,9 +49,13 @@ describe('each picture as the web build ships it', () => {
       for (const name of ${JSON.stringify(pngs)}) {
         const png = readFileSync(${JSON.stringify(images)} + '/' + name);
         for (const format of Object.keys(pictures.encodings)) {
-          // What the build writes, and it throws where a file drifts.
-          const encoded = await pictures.encodePicture(png, format).catch(() => null);
-          scores[name + ' ' + format] = encoded ? await pictures.likeness(png, encoded) : 0;
+          const encoded = await pictures.encodings[format].encode(sharp(png)).toBuffer();
+          // The build writes the same file, and refuses it where it drifts.
+          const built = await pictures.encodePicture(png, format).then(
+            (file) => file.equals(encoded),
+            () => false,
+          );
+          scores[name + ' ' + format] = { score: await pictures.likeness(png, encoded), built };
         }
       }
       return {
@@ -65,9 +74,10 @@ describe('each picture as the web build ships it', () => {
 
   test.each(pngs)('%s looks like its PNG in every format shipped', (name) => {
     for (const format of shipped.formats) {
-      const score = shipped.scores[`${name} ${format}`];
+      const { score, built } = shipped.scores[`${name} ${format}`];
       if (score < shipped.least) throw new Error(`${format}: SSIM ${score} < ${shipped.least}`);
       expect(score).toBeGreaterThanOrEqual(shipped.least);
+      expect(built).toBe(true);
     }
   });
 });
