@@ -264,6 +264,7 @@ async function main() {
   try {
     for (const name of args.engines.split(',')) {
       const browser = await engine(name, proxy.port);
+      site.accepts.clear();
       try {
         const results = {};
         for (const setting of chosen) {
