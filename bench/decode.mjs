@@ -23,6 +23,7 @@ import sharp from 'sharp';
 
 import { launchGecko, launchWebKit } from '../scripts/engines.mjs';
 import { refusingProxy, viewport } from './load.mjs';
+import { median, table } from './tables.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { findChromium } = createRequire(import.meta.url)('../scripts/browsers.cjs');
@@ -235,24 +236,13 @@ async function engine(name, proxyPort) {
   };
 }
 
-const median = (xs) => {
-  const s = xs.filter((x) => x !== null).sort((a, b) => a - b);
-  if (s.length === 0) return null;
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+/** The median of the figures an engine gave, or null where it gave none. */
+const medianOf = (xs) => {
+  const known = xs.filter((x) => x !== null);
+  return known.length === 0 ? null : median(known);
 };
 const ms = (t) => (t === null ? '–' : t.toFixed(2));
 const kb = (n) => (n / 1000).toFixed(1);
-
-function table(rows) {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
-  const line = (r) => `| ${r.map((cell, c) => String(cell).padEnd(widths[c])).join(' | ')} |`;
-  return [
-    line(rows[0]),
-    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
-    ...rows.slice(1).map(line),
-  ].join('\n');
-}
 
 async function main() {
   const files = await encodeAll();
@@ -296,7 +286,7 @@ async function main() {
         for (const setting of chosen) {
           for (const density of densities) {
             const list = results[setting][density];
-            const m = Object.fromEntries(keys.map((k) => [k, median(list.map((r) => r[k]))]));
+            const m = Object.fromEntries(keys.map((k) => [k, medianOf(list.map((r) => r[k]))]));
             const row = [
               setting,
               `${density}x`,
@@ -304,7 +294,7 @@ async function main() {
               ...keys.map((k) => ms(m[k])),
             ];
             if (args.mode === 'decode') {
-              row.push(ms(median(list.map((r) => r.cold - r.warm))));
+              row.push(ms(medianOf(list.map((r) => r.cold - r.warm))));
             }
             rows.push(row);
           }
@@ -342,7 +332,7 @@ async function perPixel(results) {
   for (const setting of chosen) {
     const points = densities.map((d) => [
       pixels(d) / 1e6,
-      median(results[setting][d].map((r) => r.perPicture)),
+      medianOf(results[setting][d].map((r) => r.perPicture)),
     ]);
     const mx = points.reduce((s, [x]) => s + x, 0) / points.length;
     const my = points.reduce((s, [, y]) => s + y, 0) / points.length;

@@ -2,7 +2,8 @@
 // profiles: this machine as it is ("fast") and a phone (CPU 4× slower, 150 ms latency, 1.6 Mbps
 // down, 750 kbps up). Per profile it alternates cold loads of the app and the floor and reports
 // medians (bench/load.mjs takes each load), then bytes by kind and the pictures' bytes at 1x and
-// 3x, then the same alternation in Gecko and WebKit, unthrottled (bench/gecko-webkit.mjs). Timing
+// 3x, then the same alternation in Gecko and WebKit, unthrottled (bench/gecko-webkit.mjs), and the
+// picture bytes each engine fetched, as the benchmark's servers sent them. Timing
 // is noisy, so it prints each goal with met or MISSED and asserts nothing about time; it fails
 // only when it cannot measure. Last, Lighthouse's mobile audit of the app
 // (bench/lighthouse.mjs): the median of 5 runs, 1 with --quick. Of the measures Lighthouse also
@@ -27,6 +28,7 @@ import { gzipSync } from 'node:zlib';
 
 import { siteHandler } from '../scripts/serve.mjs';
 import { audit, auditRows } from './lighthouse.mjs';
+import { median, table } from './tables.mjs';
 import { compareEngines } from './gecko-webkit.mjs';
 import {
   firstTile,
@@ -71,11 +73,6 @@ const goals = {
 const pictures = readdirSync(path.join(root, 'images', 'src')).map((f) => path.parse(f).name);
 
 const gzip = (bytes) => gzipSync(bytes, { level: 9 }).length;
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const kb = (bytes) => (bytes === 0 ? '0 kB' : `${(bytes / 1000).toFixed(1)} kB`);
 const ms = (t) => (t === 0 ? '0 ms' : `${t.toFixed(t < 10 ? 2 : 0)} ms`);
 
@@ -168,16 +165,6 @@ async function pictureBytes(browser, url, density, picturesSent) {
   } finally {
     await context.close();
   }
-}
-
-function table(rows) {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
-  const line = (r) => `| ${r.map((cell, c) => String(cell).padEnd(widths[c])).join(' | ')} |`;
-  return [
-    line(rows[0]),
-    `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`,
-    ...rows.slice(1).map(line),
-  ].join('\n');
 }
 
 const verdict = (ok) => (ok ? 'met' : 'MISSED');

@@ -2,7 +2,9 @@
 // every density it names, encoded from the exported PNGs with sharp and written beside them, and
 // a <picture> around the <img> that lists them before the PNGs. A browser takes the first format
 // it can show, at its screen's density. The files stay files, not data: addresses in the page, so
-// that the page paints before its pictures have arrived.
+// that the page paints before its pictures have arrived. Preload hints at the top of the head ask
+// for the WebPs as soon as the page arrives: the page's Content-Security-Policy <meta> stops
+// Chromium's preload scanner, which would otherwise have found the pictures that early.
 //
 // Should a WebP fail to load (a server that does not serve .webp, say), the <img>'s one line of
 // error handling drops the <picture>'s sources, and the browser takes the PNG instead. The page's
@@ -96,7 +98,8 @@ function candidates(srcSet) {
 }
 
 /**
- * Encodes every picture of the page and returns the page with each <img> in its <picture>.
+ * Encodes every picture of the page and returns the page with each <img> in its <picture>, and a
+ * preload hint for each picture's first format after the page's charset.
  * @param {string} dir the exported build
  * @param {string} html the pre-drawn page
  */
@@ -117,18 +120,28 @@ export async function withModernPictures(dir, html) {
               return `${modern} ${density}`;
             }),
           );
-          return `<source type="${type}" srcset="${offers.join(', ')}"/>`;
+          return { type, srcset: offers.join(', ') };
         }),
       );
       const img = tag.replace('<img ', `<img onerror="${fallbackHandler}" `);
-      return `<picture>${sources.join('')}${img}</picture>`;
+      const source = ({ type, srcset }) => `<source type="${type}" srcset="${srcset}"/>`;
+      return { sources, markup: `<picture>${sources.map(source).join('')}${img}</picture>` };
     }),
   );
+  // The browser takes the preloaded file where it picks the same one: the first format it shows.
+  const hints = pictures
+    .map(({ sources: [{ type, srcset }] }) => {
+      return `<link rel="preload" as="image" type="${type}" imagesrcset="${srcset}">`;
+    })
+    .join('');
+  const charset = '<meta charset="utf-8" />';
+  if (!html.includes(charset)) throw new Error(`the page has no ${charset} to follow`);
   let i = 0;
   return (
     html
-      .replace(imgTag, () => pictures[i++])
+      .replace(imgTag, () => pictures[i++].markup)
       // React's preload hints for the pictures name their PNGs, which would then load for nothing.
       .replace(/<link rel="preload" as="image" [^>]*\/>/g, '')
+      .replace(charset, charset + hints)
   );
 }

@@ -67,7 +67,7 @@ export function relativeAddresses(html) {
   const page = html
     .replace(/(\s(?:href|src)=")([^"]*)"/gi, (_, attr, url) => `${attr}${relative(url)}"`)
     .replace(
-      /(\ssrcset=")([^"]*)"/gi,
+      /(\s(?:image)?srcset=")([^"]*)"/gi,
       (_, attr, list) => `${attr}${list.split(',').map(relative).join(', ')}"`,
     )
     .replace(/(url\(["']?)([^"')]*)/g, (_, open, url) => open + relative(url));
