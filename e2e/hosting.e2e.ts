@@ -120,10 +120,6 @@ test.describe('the addresses the build writes into the page', () => {
       '<img srcSet="assets/a.png 1x, assets/a@2x.png 2x">',
     ],
     [
-      '<link rel="preload" as="image" imagesrcset="/assets/a.webp 1x, /assets/a@2x.webp 2x">',
-      '<link rel="preload" as="image" imagesrcset="assets/a.webp 1x, assets/a@2x.webp 2x">',
-    ],
-    [
       '<link rel="manifest" href="/manifest.webmanifest">',
       '<link rel="manifest" href="manifest.webmanifest">',
     ],

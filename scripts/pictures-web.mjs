@@ -2,9 +2,7 @@
 // every density it names, encoded from the exported PNGs with sharp and written beside them, and
 // a <picture> around the <img> that lists them before the PNGs. A browser takes the first format
 // it can show, at its screen's density. The files stay files, not data: addresses in the page, so
-// that the page paints before its pictures have arrived. Preload hints at the top of the head ask
-// for the WebPs as soon as the page arrives: the page's Content-Security-Policy <meta> stops
-// Chromium's preload scanner, which would otherwise have found the pictures that early.
+// that the page paints before its pictures have arrived.
 //
 // Should a WebP fail to load (a server that does not serve .webp, say), the <img>'s one line of
 // error handling drops the <picture>'s sources, and the browser takes the PNG instead. The page's
@@ -21,10 +19,11 @@ export const tileWhite = '#FFFFFF';
 /**
  * What each <picture> offers before its PNGs: lossless WebP, the quickest from bytes to pixels
  * that is also the smallest. In every engine it decodes as fast as the PNGs, where an AVIF, even
- * a smaller one, takes two to ten times as long, and these flat drawings compress losslessly to
- * fewer bytes than the lossy AVIFs did (docs/performance.md has the figures, from
- * bench/decode.mjs). The alpha channel is flattened onto the tile's white, which is how the
- * pictures are drawn anyway: it saves a few percent of the bytes. Effort costs build time only.
+ * a smaller one, takes two to four times as long in Chromium and WebKit and ten times or more in
+ * Gecko; and these flat drawings compress losslessly to fewer bytes than the lossy AVIFs did
+ * (docs/performance.md has the figures, from bench/decode.mjs). The alpha channel is flattened
+ * onto the tile's white, which is how the pictures are drawn anyway: it saves a few percent of
+ * the bytes. Effort costs build time only.
  */
 export const encodings = {
   webp: {
@@ -38,7 +37,7 @@ export const encodings = {
  * structural similarity (SSIM) of each of the red, green and blue channels, at full size. A
  * lossless file scores 1. The AVIFs once shipped (quality 60, 4:4:4), which showed no loss by
  * eye, scored 0.995 at least; halving the colour's resolution (4:2:0, as every lossy WebP does)
- * brings the thin coloured outlines down to 0.90-0.94, and quality 5 to 0.82-0.92.
+ * brings the thin coloured outlines down to 0.90-0.94, and a WebP at quality 5 to 0.81-0.95.
  */
 export const leastLikeness = 0.99;
 
@@ -98,8 +97,7 @@ function candidates(srcSet) {
 }
 
 /**
- * Encodes every picture of the page and returns the page with each <img> in its <picture>, and a
- * preload hint for each picture's first format after the page's charset.
+ * Encodes every picture of the page and returns the page with each <img> in its <picture>.
  * @param {string} dir the exported build
  * @param {string} html the pre-drawn page
  */
@@ -120,28 +118,18 @@ export async function withModernPictures(dir, html) {
               return `${modern} ${density}`;
             }),
           );
-          return { type, srcset: offers.join(', ') };
+          return `<source type="${type}" srcset="${offers.join(', ')}"/>`;
         }),
       );
       const img = tag.replace('<img ', `<img onerror="${fallbackHandler}" `);
-      const source = ({ type, srcset }) => `<source type="${type}" srcset="${srcset}"/>`;
-      return { sources, markup: `<picture>${sources.map(source).join('')}${img}</picture>` };
+      return `<picture>${sources.join('')}${img}</picture>`;
     }),
   );
-  // The browser takes the preloaded file where it picks the same one: the first format it shows.
-  const hints = pictures
-    .map(({ sources: [{ type, srcset }] }) => {
-      return `<link rel="preload" as="image" type="${type}" imagesrcset="${srcset}">`;
-    })
-    .join('');
-  const charset = '<meta charset="utf-8" />';
-  if (!html.includes(charset)) throw new Error(`the page has no ${charset} to follow`);
   let i = 0;
   return (
     html
-      .replace(imgTag, () => pictures[i++].markup)
+      .replace(imgTag, () => pictures[i++])
       // React's preload hints for the pictures name their PNGs, which would then load for nothing.
       .replace(/<link rel="preload" as="image" [^>]*\/>/g, '')
-      .replace(charset, charset + hints)
   );
 }

@@ -2,7 +2,7 @@
 // the page needs no script at all. The bundle that the export wrote hands over one function for
 // this (renderShopPage, from src/platform/registerRootComponent.web.ts: React Native for Web's
 // server rendering); it runs here, in Node, and is then removed from the build, together with
-// the page's script tag. The pictures get their modern formats (pictures-web.mjs), the page its
+// the page's script tag. The pictures get their WebPs (pictures-web.mjs), the page its
 // manifest (web-manifest.mjs), every address becomes relative to the page (so the build works in
 // any folder of a site), then a Content-Security-Policy: nothing from other origins, of script
 // only the pictures' error handler, of styles only the page's own style elements; and last the
@@ -67,7 +67,7 @@ export function relativeAddresses(html) {
   const page = html
     .replace(/(\s(?:href|src)=")([^"]*)"/gi, (_, attr, url) => `${attr}${relative(url)}"`)
     .replace(
-      /(\s(?:image)?srcset=")([^"]*)"/gi,
+      /(\ssrcset=")([^"]*)"/gi,
       (_, attr, list) => `${attr}${list.split(',').map(relative).join(', ')}"`,
     )
     .replace(/(url\(["']?)([^"')]*)/g, (_, open, url) => open + relative(url));

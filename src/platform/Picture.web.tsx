@@ -9,7 +9,7 @@ const densities = [1, 2, 3] as const;
 /**
  * A plain <img>, which needs no script to show, offered at each density the export holds (the
  * @2x and @3x files lie beside the 1x one): the browser takes the one for its screen and shows it
- * at the 1x size in CSS pixels. The production build offers each in modern formats too
+ * at the 1x size in CSS pixels. The production build offers each as a lossless WebP too
  * (scripts/pictures-web.mjs). Empty alternative text: the target around it carries the name, and
  * a picture that fails to load leaves its box blank.
  */
