@@ -121,8 +121,11 @@ export async function startXvfb() {
   return { display: `:${number}`, close: () => stop(xvfb) };
 }
 
-/** Firefox's settings that keep it on the machine and, if asked, enlarge small text. */
-function geckoPrefs({ proxyPort, minimumFontSize }) {
+/**
+ * Firefox's settings that keep it on the machine and, if asked, enlarge small text, prefer a dark
+ * colour scheme or turn scripts off.
+ */
+function geckoPrefs({ proxyPort, minimumFontSize, dark, scripts = true }) {
   return {
     'network.proxy.type': 1,
     'network.proxy.http': '127.0.0.1',
@@ -132,6 +135,9 @@ function geckoPrefs({ proxyPort, minimumFontSize }) {
     // The test server, on 127.0.0.1, is reached directly.
     'network.proxy.allow_hijacking_localhost': false,
     ...(minimumFontSize ? { 'font.minimum-size.x-western': minimumFontSize } : {}),
+    // 0 is dark: what a page is told, whatever the system's theme.
+    ...(dark ? { 'layout.css.prefers-color-scheme.content-override': 0 } : {}),
+    ...(scripts ? {} : { 'javascript.enabled': false }),
   };
 }
 
@@ -156,11 +162,22 @@ export async function launchGecko(options) {
 
 /**
  * WebKitGTK's MiniBrowser on an X display of its own, driven through a WebKitWebDriver that this
- * starts on a free port. MiniBrowser takes its settings (a minimum font size among them) from a
- * key file. Returns webdriverio's Browser.
- * @param {{ width: number, height: number, proxyPort: number, minimumFontSize?: number }} options
+ * starts on a free port. MiniBrowser takes its settings (a minimum font size, scripts off) from a
+ * key file, a dark colour scheme from its command line, and device pixels per CSS pixel from
+ * GTK's scale (`GDK_SCALE`, whole numbers only). Returns webdriverio's Browser.
+ * @param {{ width: number, height: number, proxyPort: number, minimumFontSize?: number,
+ *   zoom?: number, dark?: boolean, scripts?: boolean }} options
  */
-export async function launchWebKit({ width, height, proxyPort, minimumFontSize }) {
+export async function launchWebKit({
+  width,
+  height,
+  proxyPort,
+  minimumFontSize,
+  zoom = 1,
+  dark = false,
+  scripts = true,
+}) {
+  if (!Number.isInteger(zoom)) throw new Error(`WebKitGTK scales by whole numbers, not ${zoom}`);
   const { remote } = await import('webdriverio');
   const { driver: driverPath, browser: binary } = browsers().findWebKit();
   const started = [];
@@ -173,14 +190,15 @@ export async function launchWebKit({ width, height, proxyPort, minimumFontSize }
     const settings = await mkdtemp(path.join(tmpdir(), 'shop-webkit-'));
     started.push(() => rm(settings, { recursive: true, force: true }));
     const config = path.join(settings, 'MiniBrowser.ini');
-    await writeFile(
-      config,
-      `[websettings]\n${minimumFontSize ? `minimum-font-size=${minimumFontSize}\n` : ''}`,
-    );
+    const websettings = [
+      ...(minimumFontSize ? [`minimum-font-size=${minimumFontSize}`] : []),
+      ...(scripts ? [] : ['enable-javascript=false']),
+    ];
+    await writeFile(config, `[websettings]\n${websettings.map((line) => `${line}\n`).join('')}`);
     const port = await freePort();
     const driver = spawn(driverPath, [`--port=${port}`, '--host=127.0.0.1'], {
       stdio: 'ignore',
-      env: { ...process.env, DISPLAY: xvfb.display },
+      env: { ...process.env, DISPLAY: xvfb.display, GDK_SCALE: String(zoom) },
     });
     started.push(() => stop(driver));
     const browser = await remote({
@@ -197,6 +215,7 @@ export async function launchWebKit({ width, height, proxyPort, minimumFontSize }
           args: [
             '--automation',
             `--config=${config}`,
+            ...(dark ? ['--dark-mode'] : []),
             `--proxy=http://127.0.0.1:${proxyPort}`,
             '--ignore-host=127.0.0.1',
             '--ignore-tls-errors',
@@ -205,23 +224,26 @@ export async function launchWebKit({ width, height, proxyPort, minimumFontSize }
       },
     });
     started.push(() => browser.deleteSession());
-    // The window's size takes in MiniBrowser's toolbar: grow it by that, so the page gets the size.
-    await browser.setWindowSize(width, height);
-    for (let tries = 0; tries < 3; tries++) {
-      const [innerWidth, innerHeight] = await browser.execute(() => [
-        window.innerWidth,
-        window.innerHeight,
-      ]);
-      if (innerWidth === width && innerHeight === height) break;
-      const { width: outerWidth, height: outerHeight } = await browser.getWindowSize();
-      await browser.setWindowSize(
-        outerWidth + width - innerWidth,
-        outerHeight + height - innerHeight,
-      );
-    }
+    await sizeWindow(browser, width, height);
     return { browser, close: closeAll };
   } catch (error) {
     await closeAll();
     throw error;
   }
+}
+
+/**
+ * The window's size takes in MiniBrowser's toolbar: grow it by that until the page gets the size
+ * asked for, and fail rather than go on at another.
+ */
+async function sizeWindow(browser, width, height) {
+  await browser.setWindowSize(width, height);
+  let inner = [];
+  for (let tries = 0; tries < 5; tries++) {
+    inner = await browser.execute(() => [window.innerWidth, window.innerHeight]);
+    if (inner[0] === width && inner[1] === height) return;
+    const outer = await browser.getWindowSize();
+    await browser.setWindowSize(outer.width + width - inner[0], outer.height + height - inner[1]);
+  }
+  throw new Error(`MiniBrowser's page is ${inner.join('×')}, not ${width}×${height}`);
 }
