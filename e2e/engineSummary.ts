@@ -4,6 +4,7 @@ import type { Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 export default class EngineSummary implements Reporter {
   private readonly counts = new Map<string, Record<'passed' | 'failed' | 'not run', number>>();
   private readonly notRun = new Set<string>();
+  private readonly differ = new Set<string>();
 
   onTestEnd(test: TestCase, result: TestResult): void {
     const engine = test.parent.project()?.name ?? 'unknown';
@@ -17,8 +18,12 @@ export default class EngineSummary implements Reporter {
       count['not run']++;
       const why = test.annotations.find((a) => a.type === 'skip')?.description ?? 'no reason given';
       this.notRun.add(`  ${engine}: ${test.title}: ${why}`);
-    } else if (test.outcome() === 'expected' || test.outcome() === 'flaky') count.passed++;
-    else count.failed++;
+    } else if (test.outcome() === 'expected' || test.outcome() === 'flaky') {
+      count.passed++;
+      const fails = test.annotations.find((a) => a.type === 'fail');
+      if (fails)
+        this.differ.add(`  ${engine}: ${test.title}: ${fails.description ?? 'no reason given'}`);
+    } else count.failed++;
   }
 
   onEnd(): void {
@@ -27,6 +32,11 @@ export default class EngineSummary implements Reporter {
       console.log(`  ${engine}: ${c.passed} passed, ${c.failed} failed, ${c['not run']} not run`);
     }
     if (this.notRun.size > 0) console.log(`Not run:\n${[...this.notRun].join('\n')}`);
+    if (this.differ.size > 0) {
+      console.log(
+        `Passed by failing, as the engine is known to differ:\n${[...this.differ].join('\n')}`,
+      );
+    }
   }
 
   printsToStdio(): boolean {

@@ -52,7 +52,11 @@ export async function startStore({ host, page }) {
     offsite.push(req.url ?? '');
     res.writeHead(403).end();
   });
+  // Tunnels leave the proxy's own connections, so closing it would wait on them for ever.
+  const tunnels = new Set();
   proxy.on('connect', (req, socket, head) => {
+    tunnels.add(socket);
+    socket.on('close', () => tunnels.delete(socket));
     if (req.url !== `${host}:443`) {
       offsite.push(`https://${req.url}`);
       socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
@@ -78,6 +82,7 @@ export async function startStore({ host, page }) {
     proxyPort: proxy.address().port,
     offsite,
     async close() {
+      for (const socket of tunnels) socket.destroy();
       for (const server of [proxy, store]) {
         server.closeAllConnections?.();
         await new Promise((done) => server.close(done));
@@ -98,12 +103,12 @@ async function stop(child) {
 
 /**
  * An X display of its own for WebKit, on a display number that Xvfb picks itself (-displayfd),
- * so that several at once never collide.
+ * so that several at once never collide; `scale` times the usual size, for a scaled GTK.
  */
-export async function startXvfb() {
+export async function startXvfb(scale = 1) {
   const xvfb = spawn(
     browsers().findXvfb(),
-    ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'],
+    ['-displayfd', '3', '-screen', '0', `${1920 * scale}x${1200 * scale}x24`, '-nolisten', 'tcp'],
     { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
   );
   let errors = '';
@@ -156,8 +161,12 @@ export async function launchGecko(options) {
     defaultViewport: { width: options.width, height: options.height },
     extraPrefsFirefox: geckoPrefs(options),
   });
-  const [page] = await browser.pages();
-  return { browser, page: page ?? (await browser.newPage()), close: () => browser.close() };
+  // The tab Firefox starts with never gets the focus; one opened after it does, as a person's
+  // own tab has it: only then does a focused link match :focus and draw its ring.
+  const [first] = await browser.pages();
+  const page = await browser.newPage();
+  await first?.close();
+  return { browser, page, close: () => browser.close() };
 }
 
 /**
@@ -185,7 +194,7 @@ export async function launchWebKit({
     for (const close of started.reverse()) await close().catch(() => {});
   };
   try {
-    const xvfb = await startXvfb();
+    const xvfb = await startXvfb(zoom);
     started.push(xvfb.close);
     const settings = await mkdtemp(path.join(tmpdir(), 'shop-webkit-'));
     started.push(() => rm(settings, { recursive: true, force: true }));
