@@ -145,7 +145,7 @@ test('with scripts turned off, the page already shows the whole screen, and ever
   const session = await shop({ ...phone, scripts: false });
   await loaded(session);
   const s = await readShop(session);
-  expect(s.title).toBe('Shop');
+  expect([s.title, s.level]).toEqual(['Shop', '1']);
   expect(s.tiles.map((t) => t.label)).toEqual(labels);
   await textWhole(session);
   for (const t of s.tiles) expect(await nonWhite(session, t.picture)).toBeGreaterThan(0);

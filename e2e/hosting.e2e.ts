@@ -39,6 +39,7 @@ for (const { at, where, path } of places) {
       }));
       for (const [p, { title }] of products.entries()) {
         expect(tiles[p].label.startsWith(title)).toBe(true);
+        expect(await nonWhite(session, tiles[p].name), `the name of tile ${p}`).toBeGreaterThan(0);
         expect(files.pictures[p]).toMatch(
           new RegExp(`^${address}assets/images/.*\\.${formatIn(engine)}$`),
         );

@@ -52,7 +52,11 @@ for (const [position, product] of products.entries()) {
     const session = await shop(phone);
     await loaded(session);
     const tile = (await readShop(session)).tiles[position];
-    expect(tile.href).toBe(product.url);
+    expect([tile.href, tile.target, tile.rel]).toEqual([
+      product.url,
+      '_blank',
+      'noopener noreferrer',
+    ]);
     const opened: string[] = [];
     for (const { at } of spots) {
       const { x, y } = at(tile);
@@ -109,8 +113,11 @@ async function openAside(session: Session, how: 'middle' | 'control') {
   await session.tab.click(x, y, how === 'middle' ? { button: 'middle' } : { control: true });
   await expect.poll(async () => (await session.newTabs()).length).toBe(1);
   await expect.poll(async () => (await session.newTabs())[0].url).toBe(products[2].url);
-  // The shop stays as it was.
-  expect(await session.tab.evaluate(() => location.href)).toBe(shop);
+  // The shop stays as it was, and in view.
+  expect(await session.tab.evaluate(() => [location.href, document.visibilityState])).toEqual([
+    shop,
+    'visible',
+  ]);
   expect((await readShop(session)).title).toBe('Shop');
   return session.newTabs();
 }

@@ -53,6 +53,7 @@ export interface TileParts {
   label: string;
   href: string;
   rel: string;
+  target: string;
   tile: Box;
   name: Box;
   nameLines: Box[];
@@ -115,6 +116,7 @@ export const readShop = (session: Session) =>
           label,
           href: link.getAttribute('href') ?? '',
           rel: link.getAttribute('rel') ?? '',
+          target: link.getAttribute('target') ?? '',
           tile: box(link),
           name: box(name),
           nameLines: lines(name),
@@ -137,6 +139,7 @@ export const readShop = (session: Session) =>
         })(),
         height: window.innerHeight,
         title: heading.textContent,
+        level: heading.tagName === 'H1' ? '1' : heading.getAttribute('aria-level'),
         titleLines: lines(heading),
         links: links.length,
         buttons: document.querySelectorAll('button, [role="button"]').length,
