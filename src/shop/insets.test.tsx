@@ -6,9 +6,13 @@ import { isAndroid } from '../platform/detection';
 import { design } from '../testing/design';
 import { tilesOf } from '../testing/screenQueries';
 import {
+  bottom,
+  expectInside,
   layOut,
   overlap,
+  right,
   showOn,
+  slack,
   type Box,
   type Rendered,
   type ScreenLayout,
@@ -126,17 +130,6 @@ const tiles = () => tilesOf(products);
 
 const centreX = (box: Box) => box.x + box.width / 2;
 const centreY = (box: Box) => box.y + box.height / 2;
-const bottom = (box: Box) => box.y + box.height;
-const right = (box: Box) => box.x + box.width;
-/** Yoga rounds every edge to a third of a point, and a text's size up: up to two pixels. */
-const slack = 0.7;
-
-function expectInside(inner: Box, outer: Box) {
-  expect(inner.x).toBeGreaterThanOrEqual(outer.x - slack);
-  expect(inner.y).toBeGreaterThanOrEqual(outer.y - slack);
-  expect(right(inner)).toBeLessThanOrEqual(right(outer) + slack);
-  expect(bottom(inner)).toBeLessThanOrEqual(bottom(outer) + slack);
-}
 
 /** The page under the grid, which carries its background: the main landmark around a tile. */
 function pageAround(tile: Rendered): Rendered {
