@@ -3,9 +3,9 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/browsers.cjs';
 import type { EngineOptions } from './e2e/everyEngine.e2e';
 
-// The whole browser suite runs in Chromium; the cases of e2e/everyEngine.e2e.ts run in Gecko and
-// WebKit as well, each in a browser its driver starts.
-const everyEngine = '**/everyEngine.e2e.ts';
+// The whole browser suite runs in Chromium; the cases of e2e/everyEngine.e2e.ts and
+// e2e/safeArea.e2e.ts run in Gecko and WebKit as well, each in a browser its driver starts.
+const everyEngine = ['**/everyEngine.e2e.ts', '**/safeArea.e2e.ts'];
 
 export default defineConfig<EngineOptions>({
   testDir: 'e2e',

@@ -28,7 +28,32 @@ export interface Launch {
   zoom?: number;
   /** The browser's minimum font size, as a reader sets it. */
   minimumFontSize?: number;
+  /**
+   * What a phone's notch, cutouts and system bars cover of the viewport, in CSS pixels, as the
+   * page reads them from `env(safe-area-inset-*)`. Only the engines not in `noSafeArea` take it.
+   */
+  safeArea?: SafeAreaInsets;
 }
+
+export interface SafeAreaInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/**
+ * The engines that cannot be given a safe area, with the reason. Only Chromium's DevTools protocol
+ * sets one (`Emulation.setSafeAreaInsetsOverride`, checked against Chromium 156).
+ */
+export const noSafeArea: Partial<Record<EngineName, string>> = {
+  gecko:
+    'desktop Firefox takes its safe area from its window, which has none; no pref, ' +
+    'command-line flag or WebDriver BiDi command sets one',
+  webkit:
+    'WebKitGTK has no setting, MiniBrowser option or WebDriver command for a safe area; ' +
+    'only WebKit on iOS is given one, by its view',
+};
 
 /** A store page the shop opened, as it reads once loaded. */
 export interface Opened {
@@ -182,6 +207,10 @@ async function chromiumSession(url: string, launch: Launch): Promise<Session> {
   context.on('page', (tab) => tabs.push(tab));
   const page = context.pages()[0] ?? (await context.newPage());
   tabs.length = 0;
+  if (launch.safeArea !== undefined) {
+    const devTools = await context.newCDPSession(page);
+    await devTools.send('Emulation.setSafeAreaInsetsOverride', { insets: launch.safeArea });
+  }
   await page.goto(url);
   return {
     engine: 'chromium',
@@ -425,6 +454,8 @@ export function openIn(
   launch: Launch,
   store: StandIn,
 ): Promise<Session> {
+  const cannot = launch.safeArea === undefined ? undefined : noSafeArea[engine];
+  if (cannot !== undefined) throw new Error(`no safe area in ${engine}: ${cannot}`);
   if (engine === 'gecko') return geckoSession(url, launch, store);
   if (engine === 'webkit') return webkitSession(url, launch, store);
   return chromiumSession(url, launch);
