@@ -235,88 +235,92 @@ function expectShownInside(letters: Letter[], safe: Box, what: string) {
 
 const bottom = (box: Box) => box.y + box.height;
 
-/** Each case's browser, for the picture of what it showed at the end. */
-const shown = new Map<string, Session>();
-
-for (const { name, launch } of phones) {
-  test.describe(`on ${name}`, () => {
-    test.beforeEach(({ engine }) => {
-      const reason = noSafeArea[engine];
-      test.skip(reason !== undefined, reason);
-    });
-
-    test.afterEach(async ({ engine }, info) => {
-      // What the engine showed at the end, to look at: e2e/artifacts/ENGINE/CASE.png.
-      const shot = shown.get(info.testId);
-      if (shot === undefined) return;
+/**
+ * A case on a phone, in a browser of its own, in every engine that can be given the phone's
+ * insets; it leaves what the engine showed at its end in e2e/artifacts/ENGINE/.
+ */
+function onThePhone(
+  phone: Phone,
+  name: string,
+  run: (session: Session, safeArea: SafeAreaInsets) => Promise<void>,
+) {
+  test(name, async ({ engine, session }, info) => {
+    const reason = noSafeArea[engine];
+    test.skip(reason !== undefined, reason);
+    const s = await session(phone.launch);
+    try {
+      await loaded(s);
+      await run(s, phone.launch.safeArea);
+    } finally {
       mkdirSync(join(artifacts, engine), { recursive: true });
-      const { data, width, height } = await shot.tab.pixels();
+      const { data, width, height } = await s.tab.pixels();
+      const file = `${info.titlePath.slice(1).join(' ').replace(/\W+/g, '-')}.png`;
       await sharp(data, { raw: { width, height, channels: 4 } })
         .png()
-        .toFile(
-          join(artifacts, engine, `${info.titlePath.slice(1).join(' ').replace(/\W+/g, '-')}.png`),
-        );
-    });
+        .toFile(join(artifacts, engine, file));
+    }
+  });
+}
 
-    test('scrolled to the end, every name and price shown lies in the safe area', async ({
-      session,
-    }, info) => {
-      const s = await session(launch);
-      shown.set(info.testId, s);
-      await loaded(s);
-      const top = await look(s);
-      // The page has the phone's insets: the tiles start 10 in from the safe area's side.
-      const left = Math.min(...top.tiles.map(({ tile }) => tile.x));
-      expect(left).toBeCloseTo(launch.safeArea.left + inset, 0);
-      // The page reaches behind the bar at the foot, and the grid keeps its 10 from the edge.
-      expect(bottom(top.page)).toBeCloseTo(top.window.height, 0);
-      expect(bottom(top.grid)).toBeCloseTo(top.window.height - inset, 0);
+for (const phone of phones) {
+  test.describe(`on ${phone.name}`, () => {
+    onThePhone(
+      phone,
+      'scrolled to the end, every name and price shown lies in the safe area',
+      async (s, insets) => {
+        const top = await look(s);
+        // The page has the phone's insets: the tiles start 10 in from the safe area's side.
+        const left = Math.min(...top.tiles.map(({ tile }) => tile.x));
+        expect(left).toBeCloseTo(insets.left + inset, 0);
+        // The page reaches behind the bar at the foot, and the grid keeps its 10 from the edge.
+        expect(bottom(top.page)).toBeCloseTo(top.window.height, 0);
+        expect(bottom(top.grid)).toBeCloseTo(top.window.height - inset, 0);
 
-      const end = await scrollTo(s, top.scroll.end);
-      const safe = safeAreaOf(end.window, launch.safeArea);
-      for (const [p, { letters }] of end.tiles.entries()) {
-        for (const l of letters.filter((letter) => letter.shown)) {
-          expect(inside(l, safe), `"${l.letter}" of tile ${p} lies in the safe area`).toBe(true);
+        const end = await scrollTo(s, top.scroll.end);
+        const safe = safeAreaOf(end.window, insets);
+        for (const [p, { letters }] of end.tiles.entries()) {
+          for (const l of letters.filter((letter) => letter.shown)) {
+            expect(inside(l, safe), `"${l.letter}" of tile ${p} lies in the safe area`).toBe(true);
+          }
         }
-      }
-      // The last row whole, with the design's 10 below it, above the bar.
-      const lastRow = Math.max(...end.tiles.map(({ tile }) => bottom(tile)));
-      const last = end.tiles.filter(({ tile }) => bottom(tile) > lastRow - 1);
-      for (const { letters } of last) expectShownInside(letters, safe, 'the last row');
-      if (end.scroll.end > 0) expect(lastRow).toBeCloseTo(bottom(safe) - inset, 0);
-      else expect(lastRow).toBeLessThanOrEqual(bottom(safe) - inset + 0.5);
-    });
+        // The last row whole, with the design's 10 below it, above the bar.
+        const lastRow = Math.max(...end.tiles.map(({ tile }) => bottom(tile)));
+        const last = end.tiles.filter(({ tile }) => bottom(tile) > lastRow - 1);
+        for (const { letters } of last) expectShownInside(letters, safe, 'the last row');
+        if (end.scroll.end > 0) expect(lastRow).toBeCloseTo(bottom(safe) - inset, 0);
+        else expect(lastRow).toBeLessThanOrEqual(bottom(safe) - inset + 0.5);
+      },
+    );
 
-    test('each tile scrolls to where its name and price show in the safe area, and opens there', async ({
-      session,
-    }, info) => {
-      const s = await session(launch);
-      shown.set(info.testId, s);
-      await loaded(s);
-      const opened: string[] = [];
-      for (const [p, product] of products.entries()) {
-        // The tile's text in the middle of what the grid shows of the safe area, where it can be.
-        const at = await look(s);
-        const safe = safeAreaOf(at.window, launch.safeArea);
-        const seen = {
-          top: Math.max(at.grid.y, safe.y),
-          foot: Math.min(bottom(at.grid), bottom(safe)),
-        };
-        const { letters } = at.tiles[p];
-        const text = {
-          top: Math.min(...letters.map((l) => l.y)),
-          foot: Math.max(...letters.map(bottom)),
-        };
-        const offset = (text.top + text.foot) / 2 - (seen.top + seen.foot) / 2;
-        const there = await scrollTo(s, at.scroll.top + offset);
-        const tile = there.tiles[p];
-        expectShownInside(tile.letters, safe, `tile ${p}`);
+    onThePhone(
+      phone,
+      'each tile scrolls to where its name and price show in the safe area, and opens there',
+      async (s, insets) => {
+        const opened: string[] = [];
+        for (const [p, product] of products.entries()) {
+          // The tile's text in the middle of what the grid shows of the safe area, where it can be.
+          const at = await look(s);
+          const safe = safeAreaOf(at.window, insets);
+          const seen = {
+            top: Math.max(at.grid.y, safe.y),
+            foot: Math.min(bottom(at.grid), bottom(safe)),
+          };
+          const { letters } = at.tiles[p];
+          const text = {
+            top: Math.min(...letters.map((l) => l.y)),
+            foot: Math.max(...letters.map(bottom)),
+          };
+          const offset = (text.top + text.foot) / 2 - (seen.top + seen.foot) / 2;
+          const there = await scrollTo(s, at.scroll.top + offset);
+          const tile = there.tiles[p];
+          expectShownInside(tile.letters, safe, `tile ${p}`);
 
-        const price = tile.letters.at(-1) as Letter;
-        await s.tab.click(price.x + price.width / 2, price.y + price.height / 2);
-        opened.push(product.url);
-        await expect.poll(async () => (await s.opened()).map((o) => o.url)).toEqual(opened);
-      }
-    });
+          const price = tile.letters.at(-1) as Letter;
+          await s.tab.click(price.x + price.width / 2, price.y + price.height / 2);
+          opened.push(product.url);
+          await expect.poll(async () => (await s.opened()).map((o) => o.url)).toEqual(opened);
+        }
+      },
+    );
   });
 }
