@@ -32,6 +32,19 @@ export interface Launch {
   dark?: boolean;
   /** Whether the browser runs pages' scripts; it does unless said. */
   scripts?: boolean;
+  /**
+   * What a phone's notch, cutouts and system bars cover of the viewport, in CSS pixels, as the
+   * page reads them from `env(safe-area-inset-*)`. Only an engine that has the 'safe area' power
+   * takes it.
+   */
+  safeArea?: SafeAreaInsets;
+}
+
+export interface SafeAreaInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
 }
 
 /** What a case may need of an engine that not every engine can do, and why one cannot. */
@@ -41,7 +54,8 @@ export type Power =
   | 'live colour scheme'
   | 'window focus'
   | 'repaint of failed pictures'
-  | 'unhinted text';
+  | 'unhinted text'
+  | 'safe area';
 
 const cannot: Record<EngineName, Partial<Record<Power, string>>> = {
   chromium: {
@@ -50,8 +64,16 @@ const cannot: Record<EngineName, Partial<Record<Power, string>>> = {
   },
   gecko: {
     'live colour scheme': 'Gecko takes the colour scheme from a pref read at start',
+    'safe area':
+      'desktop Firefox takes its safe area from its window, which has none; no pref, ' +
+      'command-line flag or WebDriver BiDi command sets one',
   },
   webkit: {
+    // Only Chromium's DevTools protocol sets a safe area (`Emulation.setSafeAreaInsetsOverride`,
+    // checked against Chromium 156).
+    'safe area':
+      'WebKitGTK has no setting, MiniBrowser option or WebDriver command for a safe area; ' +
+      'only WebKit on iOS is given one, by its view',
     console:
       'WebDriver classic gives no console, and WebKitGTK’s console-to-stdout setting does not come through its driver',
     'background tabs': 'MiniBrowser opens every new page in a window of its own, in front',
@@ -369,6 +391,10 @@ async function chromiumSession(url: string, launch: Launch, store: StandIn): Pro
   context.on('page', (tab) => tabs.push(tab));
   const page = context.pages()[0] ?? (await context.newPage());
   tabs.length = 0;
+  if (launch.safeArea !== undefined) {
+    const devTools = await context.newCDPSession(page);
+    await devTools.send('Emulation.setSafeAreaInsetsOverride', { insets: launch.safeArea });
+  }
   await page.goto(url);
   return {
     engine: 'chromium',
@@ -719,6 +745,8 @@ export function openIn(
   launch: Launch,
   store: StandIn,
 ): Promise<Session> {
+  const reason = launch.safeArea === undefined ? undefined : lacks(engine, 'safe area');
+  if (reason !== undefined) throw new Error(`no safe area in ${engine}: ${reason}`);
   if (engine === 'gecko') return geckoSession(url, launch, store);
   if (engine === 'webkit') return webkitSession(url, launch, store);
   return chromiumSession(url, launch, store);

@@ -124,7 +124,8 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
       try {
         // What each engine showed at the end, to look at: e2e/artifacts/ENGINE/CASE.png.
         const shot = await session.tab.pixels();
-        const name = `${info.title.replace(/\W+/g, '-')}${i > 0 ? `-${i + 1}` : ''}.png`;
+        const title = info.titlePath.slice(1).join(' ').replace(/\W+/g, '-');
+        const name = `${title}${i > 0 ? `-${i + 1}` : ''}.png`;
         await sharp(shot.data, { raw: { width: shot.width, height: shot.height, channels: 4 } })
           .png()
           .toFile(join(artifacts, engine, name));

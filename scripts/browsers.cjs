@@ -1,6 +1,7 @@
-// Finds the browsers that the tests and the benchmark drive, and the X server that WebKit's
-// MiniBrowser draws into: Chrome or Chromium through chrome-launcher, the others on PATH (the
-// `which` package) or where Debian's packages put them.
+// Finds the browsers that the tests and the benchmark drive, the X server that WebKit's
+// MiniBrowser draws into and the font it draws the page's text in: Chrome or Chromium through
+// chrome-launcher, the others on PATH (the `which` package) or where Debian's packages put them,
+// the font through fontconfig.
 // Run: node scripts/browsers.cjs [--install]: prints each one found, or what is missing and exits
 // 1; with --install, first installs what is missing from Debian's packages, as root or through
 // sudo without a password, as `playwright install --with-deps` does.
@@ -28,11 +29,15 @@ function isExecutable(file) {
  * @property {(name: string) => string | undefined} onPath the program's path, if PATH has it
  * @property {() => string[]} chromeInstallations Chrome and Chromium, best first
  * @property {() => string | undefined} playwrightChromium
+ * @property {(family: string) => { family: string, file: string } | null} fontFor the font
+ *   fontconfig draws a family in, or null where there is no fontconfig to ask
+ * @property {string} platform as `process.platform` names it
  */
 
 /** @type {Machine} */
 const thisMachine = {
   env: process.env,
+  platform: process.platform,
   executable: isExecutable,
   onPath: (name) => which.sync(name, { nothrow: true }) ?? undefined,
   chromeInstallations: () => {
@@ -42,6 +47,18 @@ const thisMachine = {
       if (error.code === 'ERR_LAUNCHER_PATH_NOT_SET') return [];
       throw error;
     }
+  },
+  fontFor: (family) => {
+    const { status, stdout, error } = spawnSync(
+      'fc-match',
+      ['-f', '%{family[0]}\t%{file}', family],
+      {
+        encoding: 'utf8',
+      },
+    );
+    if (error !== undefined || status !== 0) return null;
+    const [found, file] = stdout.split('\t');
+    return { family: found, file };
   },
   // The browser that this Playwright version downloads with `npx playwright install chromium`.
   playwrightChromium: () => {
@@ -158,6 +175,31 @@ function findXvfb(where = {}) {
   );
 }
 
+/** Arial and the fonts drawn to its metrics, which fontconfig stands in for it. */
+const arialMetrics = ['Arial', 'Liberation Sans', 'Arimo'];
+
+/**
+ * The font WebKit draws the page's text in on Linux: of the page's families it takes none before
+ * Arial, and without Arial or a font of its metrics falls back to a wider sans-serif, whose
+ * longer names the layout cases at 360 wide and up do not expect. macOS and Windows have Arial
+ * and no fontconfig.
+ * @param {Partial<Machine>} [where]
+ * @returns {string}
+ */
+function findArial(where = {}) {
+  const machine = machineWith(where);
+  const font = machine.fontFor('Arial');
+  if (font === null && machine.platform !== 'linux') return "the system's Arial";
+  if (font === null || !arialMetrics.includes(font.family)) {
+    const gives = font === null ? 'there is no fontconfig yet' : `fontconfig gives ${font.family}`;
+    throw new NotFound(
+      `No Arial, nor a font of its metrics, for WebKit's text; ${gives}. ` +
+        'Install one (Debian: apt-get install fonts-liberation).',
+    );
+  }
+  return font.file;
+}
+
 /** Each lookup, with the Debian package that brings what it looks for. */
 const lookups = [
   { name: 'chromium', debian: 'chromium', find: findChromium },
@@ -168,6 +210,7 @@ const lookups = [
     find: (where) => Object.values(findWebKit(where)).join(', '),
   },
   { name: 'xvfb', debian: 'xvfb', find: findXvfb },
+  { name: 'arial', debian: 'fonts-liberation', find: findArial },
 ];
 
 /** @param {Partial<Machine>} where */
@@ -182,8 +225,8 @@ function survey(where) {
 }
 
 /**
- * The Debian packages, among chromium, firefox-esr, webkit2gtk-driver and xvfb, whose program is
- * not found. A setting that points nowhere is reported, not installed over.
+ * The Debian packages, among chromium, firefox-esr, webkit2gtk-driver, xvfb and fonts-liberation,
+ * whose program or font is not found. A setting that points nowhere is reported, not installed over.
  * @param {Partial<Machine>} [where]
  * @returns {string[]}
  */
@@ -196,7 +239,9 @@ function missingPackages(where = {}) {
 
 /**
  * The commands that install the packages: the package lists, then one install of them all,
- * asking nothing. Through sudo, `env` sets what sudo would not pass on.
+ * asking nothing. Without the packages they only recommend (Ghostscript, dictionaries, sound
+ * fonts and the like), which no test needs: half the packages, and half the time, of a full
+ * install. Through sudo, `env` sets what sudo would not pass on.
  * @param {string[]} packages
  * @param {{ sudo: boolean }} as
  * @returns {string[][]}
@@ -206,7 +251,7 @@ function installCommands(packages, { sudo }) {
   const apt = [...prefix, 'DEBIAN_FRONTEND=noninteractive', 'apt-get'];
   return [
     [...apt, 'update', '-qq'],
-    [...apt, 'install', '-y', '-qq', ...packages],
+    [...apt, 'install', '-y', '-qq', '--no-install-recommends', ...packages],
   ];
 }
 
@@ -247,7 +292,9 @@ function main(args) {
   const missing = notFound();
   if (missing.length > 0 && hasAptGet()) {
     const sudo = isRoot() ? '' : 'sudo ';
-    console.error(`Install what is missing with: ${sudo}apt-get install -y ${missing.join(' ')}`);
+    console.error(
+      `Install what is missing with: ${sudo}apt-get install -y --no-install-recommends ${missing.join(' ')}`,
+    );
   }
   return results.some(({ error }) => error !== undefined) ? 1 : 0;
 }
@@ -257,6 +304,7 @@ module.exports = {
   findFirefox,
   findWebKit,
   findXvfb,
+  findArial,
   missingPackages,
   installCommands,
 };

@@ -5,27 +5,42 @@ import {
   findFirefox,
   findWebKit,
   findXvfb,
+  findArial,
   installCommands,
   missingPackages,
 } from './browsers.cjs';
 
 type Machine = NonNullable<Parameters<typeof findChromium>[0]>;
 
+type Font = ReturnType<NonNullable<Machine['fontFor']>>;
+const liberation = {
+  family: 'Liberation Sans',
+  file: '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf',
+};
+const dejaVu = { family: 'DejaVu Sans', file: '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf' };
+
 /**
  * A machine where exactly these files are executable, PATH finding them by name in this order,
- * and where chrome-launcher lists these installations.
+ * where chrome-launcher lists these installations and fontconfig draws Arial in this font.
  */
 function machine(
   files: string[],
-  { env = {}, chrome = [] }: { env?: Record<string, string>; chrome?: string[] } = {},
+  {
+    env = {},
+    chrome = [],
+    arial = liberation,
+    platform = 'linux',
+  }: { env?: Record<string, string>; chrome?: string[]; arial?: Font; platform?: string } = {},
 ): Machine {
   const present = new Set(files);
   return {
     env,
+    platform,
     executable: (file) => present.has(file),
     onPath: (name) => files.find((file) => path.posix.basename(file) === name),
     chromeInstallations: () => chrome,
     playwrightChromium: () => undefined,
+    fontFor: (family) => (family === 'Arial' ? arial : dejaVu),
   };
 }
 
@@ -114,6 +129,18 @@ describe('finding the browsers', () => {
       { driver: '/opt/wk/driver', browser: '/opt/wk/MiniBrowser' },
     ],
     ['Xvfb on PATH', findXvfb, debianMachine, '/usr/bin/Xvfb'],
+    [
+      'the font fontconfig draws Arial in, made to its metrics',
+      findArial,
+      debianMachine,
+      liberation.file,
+    ],
+    [
+      "the system's Arial on macOS, with no fontconfig to ask",
+      findArial,
+      machine([], { arial: null, platform: 'darwin' }),
+      "the system's Arial",
+    ],
   ])('takes %s', (_, find, where, expected) => {
     expect(find(where)).toEqual(expected);
   });
@@ -165,6 +192,18 @@ describe('finding the browsers', () => {
       /^MINIBROWSER_PATH is set to "\/nowhere"/,
     ],
     ['an Xvfb nowhere', findXvfb, machine(['/usr/bin/chromium']), /^No Xvfb.*apt-get install xvfb/],
+    [
+      'a wider font standing in for Arial',
+      findArial,
+      machine(debian, { arial: dejaVu }),
+      /^No Arial.*gives DejaVu Sans.*apt-get install fonts-liberation/,
+    ],
+    [
+      'no fontconfig yet on Linux, which the browsers bring',
+      findArial,
+      machine([], { arial: null }),
+      /^No Arial.*no fontconfig yet.*apt-get install fonts-liberation/,
+    ],
   ])('reports %s, saying what to do', (_, find, where, message) => {
     expect(() => find(where)).toThrow(message);
   });
@@ -172,11 +211,16 @@ describe('finding the browsers', () => {
 
 describe('the Debian packages missing', () => {
   it.each<[string, Machine, string[]]>([
-    ['none on a machine with all four', debianMachine, []],
+    ['none on a machine with all five', debianMachine, []],
     [
-      'all four on a bare machine',
-      machine([]),
-      ['chromium', 'firefox-esr', 'webkit2gtk-driver', 'xvfb'],
+      'all five on a bare machine',
+      machine([], { arial: dejaVu }),
+      ['chromium', 'firefox-esr', 'webkit2gtk-driver', 'xvfb', 'fonts-liberation'],
+    ],
+    [
+      'fonts-liberation where fontconfig stands a wider font in for Arial',
+      machine(debian, { chrome: ['/usr/bin/chromium'], arial: dejaVu }),
+      ['fonts-liberation'],
     ],
     [
       'the rest where there is only Chromium',
@@ -229,6 +273,7 @@ describe('the Debian packages missing', () => {
           'install',
           '-y',
           '-qq',
+          '--no-install-recommends',
           'chromium',
           'xvfb',
         ],
@@ -241,12 +286,12 @@ describe('the Debian packages missing', () => {
         ['sudo', '-n', 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'update', '-qq'],
         [
           ...['sudo', '-n', 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get'],
-          ...['install', '-y', '-qq', 'chromium', 'xvfb'],
+          ...['install', '-y', '-qq', '--no-install-recommends', 'chromium', 'xvfb'],
         ],
       ],
     ],
   ])(
-    'install %s with the package lists, then one apt-get install of just those',
+    'install %s with the package lists, then one apt-get install of just those, no recommends',
     (_, as, commands) => {
       expect(installCommands(['chromium', 'xvfb'], as)).toEqual(commands);
     },

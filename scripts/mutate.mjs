@@ -5,17 +5,13 @@
 //   npm run mutate             both platforms
 //   npm run mutate -- ios      one of them
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { older, wanted } from './use-node.mjs';
+
 // StrykerJS 10 runs on Node.js 22 or later; the project itself needs the one in .nvmrc.
-const needed = readFileSync(new URL('../.nvmrc', import.meta.url), 'utf8').trim();
-const older = (have, want) => {
-  const [a, b] = [have, want].map((v) => v.replace(/^v/, '').split('.').map(Number));
-  const i = a.findIndex((part, at) => part !== b[at]);
-  return i !== -1 && a[i] < b[i];
-};
+const needed = wanted();
 if (older(process.versions.node, needed)) {
   console.error(
     `npm run mutate needs Node.js ${needed} or later (see .nvmrc); this is ${process.version}.`,
