@@ -1,5 +1,8 @@
 import type { Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 
+/** A case's name within its file, with the groups it is in. */
+const name = (test: TestCase) => test.titlePath().slice(3).join(' › ');
+
 /** Closes the run with each engine's counts, and the cases an engine could not show, with why. */
 export default class EngineSummary implements Reporter {
   private readonly counts = new Map<string, Record<'passed' | 'failed' | 'not run', number>>();
@@ -17,7 +20,7 @@ export default class EngineSummary implements Reporter {
     if (result.status === 'skipped') {
       count['not run']++;
       const why = test.annotations.find((a) => a.type === 'skip')?.description ?? 'no reason given';
-      this.notRun.add(`  ${engine}: ${test.title}: ${why}`);
+      this.notRun.add(`  ${engine}: ${name(test)}: ${why}`);
     } else if (test.outcome() === 'expected' || test.outcome() === 'flaky') {
       count.passed++;
       const fails = test.annotations.find((a) => a.type === 'fail');
