@@ -17,9 +17,6 @@ import { fileTypes, Problems, storeHost } from './shared';
 export const engineNames = ['chromium', 'gecko', 'webkit'] as const;
 export type EngineName = (typeof engineNames)[number];
 
-/** The narrowest window WebKitGTK's MiniBrowser makes: its toolbar will not shrink further. */
-export const webkitNarrowest = 447;
-
 export interface Launch {
   /** The page's viewport in CSS pixels. */
   width: number;
@@ -570,7 +567,7 @@ function framePage(url: string, { width, height }: Launch) {
 }
 
 async function webkitSession(url: string, launch: Launch, store: StandIn): Promise<Session> {
-  const { launchWebKit } = await import('../scripts/engines.mjs');
+  const { launchWebKit, webkitNarrowest } = await import('../scripts/engines.mjs');
   const problems = new Problems();
   const framed = launch.width < webkitNarrowest;
   const scale = launch.zoom ?? 1;

@@ -169,6 +169,9 @@ export async function launchGecko(options) {
   return { browser, page, close: () => browser.close() };
 }
 
+/** The narrowest page MiniBrowser's window gives, in CSS px: its toolbar will not shrink further. */
+export const webkitNarrowest = 447;
+
 /**
  * WebKitGTK's MiniBrowser on an X display of its own, driven through a WebKitWebDriver that this
  * starts on a free port. MiniBrowser takes its settings (a minimum font size, scripts off) from a
