@@ -1,7 +1,7 @@
 // Finds the browsers that the tests and the benchmark drive, the X server that WebKit's
-// MiniBrowser draws into and the fonts the browsers draw the page's text in: Chrome or Chromium through
-// chrome-launcher, the others on PATH (the `which` package) or where Debian's packages put them,
-// the font through fontconfig.
+// MiniBrowser draws into and the fonts the browsers draw the page's text in: Chrome or Chromium
+// through chrome-launcher, the others on PATH (the `which` package) or where Debian's packages
+// put them, the fonts through fontconfig.
 // Run: node scripts/browsers.cjs [--install]: prints each one found, or what is missing and exits
 // 1; with --install, first installs what is missing from Debian's packages, as root or through
 // sudo without a password, as `playwright install --with-deps` does.
