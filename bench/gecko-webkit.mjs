@@ -2,7 +2,7 @@
 // of each page in turn, unthrottled, since neither engine throttles the CPU. Each load reports
 // what the engine itself measures through the page's performance APIs: the first contentful
 // paint, the largest contentful paint where the engine has it, and the load event.
-import { launchGecko, launchWebKit } from '../scripts/engines.mjs';
+import { launchGecko, launchWebKit, webkitNarrowest } from '../scripts/engines.mjs';
 import { viewport, within } from './load.mjs';
 
 const quietMs = 500;
@@ -94,7 +94,11 @@ function webkit(proxyPort) {
   let version = '';
   let running = null;
   const load = async (url) => {
-    const { browser, close } = await launchWebKit({ ...viewport, proxyPort });
+    const { browser, close } = await launchWebKit({
+      ...viewport,
+      width: Math.max(viewport.width, webkitNarrowest),
+      proxyPort,
+    });
     running = close;
     try {
       version = `WebKitGTK ${browser.capabilities.browserVersion}`;

@@ -1,9 +1,13 @@
 import type { Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 
+/** A case's name within its file, with the groups it is in. */
+const name = (test: TestCase) => test.titlePath().slice(3).join(' › ');
+
 /** Closes the run with each engine's counts, and the cases an engine could not show, with why. */
 export default class EngineSummary implements Reporter {
   private readonly counts = new Map<string, Record<'passed' | 'failed' | 'not run', number>>();
   private readonly notRun = new Set<string>();
+  private readonly differ = new Set<string>();
 
   onTestEnd(test: TestCase, result: TestResult): void {
     const engine = test.parent.project()?.name ?? 'unknown';
@@ -16,9 +20,13 @@ export default class EngineSummary implements Reporter {
     if (result.status === 'skipped') {
       count['not run']++;
       const why = test.annotations.find((a) => a.type === 'skip')?.description ?? 'no reason given';
-      this.notRun.add(`  ${engine}: ${test.title}: ${why}`);
-    } else if (test.outcome() === 'expected' || test.outcome() === 'flaky') count.passed++;
-    else count.failed++;
+      this.notRun.add(`  ${engine}: ${name(test)}: ${why}`);
+    } else if (test.outcome() === 'expected' || test.outcome() === 'flaky') {
+      count.passed++;
+      const fails = test.annotations.find((a) => a.type === 'fail');
+      if (fails)
+        this.differ.add(`  ${engine}: ${test.title}: ${fails.description ?? 'no reason given'}`);
+    } else count.failed++;
   }
 
   onEnd(): void {
@@ -27,6 +35,11 @@ export default class EngineSummary implements Reporter {
       console.log(`  ${engine}: ${c.passed} passed, ${c.failed} failed, ${c['not run']} not run`);
     }
     if (this.notRun.size > 0) console.log(`Not run:\n${[...this.notRun].join('\n')}`);
+    if (this.differ.size > 0) {
+      console.log(
+        `Passed by failing, as the engine is known to differ:\n${[...this.differ].join('\n')}`,
+      );
+    }
   }
 
   printsToStdio(): boolean {

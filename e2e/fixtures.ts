@@ -1,255 +1,152 @@
-import {
-  test as base,
-  expect,
-  type BrowserContext,
-  type Locator,
-  type Page,
-} from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { test as base, expect } from '@playwright/test';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 
-import { buildCatalog, storeOrigin } from '../src/shop/catalog';
-import { design } from '../src/testing/design';
+import {
+  differs,
+  lacks,
+  openIn,
+  serveShop,
+  type Difference,
+  type EngineName,
+  type Launch,
+  type Power,
+  type Session,
+  type ShopServer,
+  type StandIn,
+} from './engines';
+import { folder } from './global-setup';
+import { artifacts, storeHost } from './shared';
+
+// The one set of fixtures every case runs on, in whichever engine its project names: a test
+// server per worker, the store's stand-in, `shop` to open the page in a browser of its own, the
+// checks that end every case, and `needs` for what not every engine can show.
 
 export { expect };
 
-export const products = buildCatalog();
-export const storeHost = new URL(storeOrigin).host;
-export const artifacts = join(__dirname, 'artifacts');
-
-const storePage = readFileSync(join(__dirname, 'store.html'), 'utf8');
-
-/** What a real host sends for each kind of file the page needs, by the file's extension. */
-export const fileTypes: Record<string, string> = {
-  html: 'text/html',
-  avif: 'image/avif',
-  webp: 'image/webp',
-  png: 'image/png',
-  ttf: 'font/ttf',
-  webmanifest: 'application/manifest+json',
-};
-
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+export interface EngineOptions {
+  engine: EngineName;
 }
 
-/** The picture as a tile w wide shows it at the default size: shrunk to fit its box if need be. */
-export function fitted(w: number): { width: number; height: number } {
-  const { contentMax, picture } = design;
-  const box = { width: Math.min(contentMax, w), height: (w * 1.4 * 4) / 6 };
-  const scale = Math.min(1, box.width / picture.width, box.height / picture.height);
-  return { width: picture.width * scale, height: picture.height * scale };
+/** Where a session opens: the site's root, the folder it is also served from, or a blank page. */
+export type Place = 'root' | 'folder' | 'blank';
+
+interface CaseFixtures {
+  /** Opens the page in a new browser of the case's engine. */
+  shop: (launch: Launch, at?: Place) => Promise<Session>;
+  /** Skips the case, with the reason, in an engine that cannot show what it needs. */
+  needs: (power: Power) => void;
+  /** Expects the case to fail, with the reason, in an engine known to differ in that. */
+  knownDifference: (what: Difference) => void;
 }
 
-/** Whether one box lies inside another, to half a pixel. */
-export const inside = (inner: Box, outer: Box): boolean =>
-  inner.x >= outer.x - 0.5 &&
-  inner.y >= outer.y - 0.5 &&
-  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-  inner.y + inner.height <= outer.y + outer.height + 0.5;
-
-/** Whether two boxes share more than half a pixel each way. */
-export const overlaps = (a: Box, b: Box): boolean =>
-  a.x < b.x + b.width - 0.5 &&
-  b.x < a.x + a.width - 0.5 &&
-  a.y < b.y + b.height - 0.5 &&
-  b.y < a.y + a.height - 0.5;
-
-/** Console errors, page errors and requests that tried to leave the machine, as they came. */
-export class Problems {
-  private readonly seen: string[] = [];
-  private readonly expected: RegExp[] = [];
-
-  add(problem: string): void {
-    this.seen.push(problem);
-  }
-
-  /**
-   * Declares the errors that a test provokes on purpose, and waits for the first of them. The
-   * same failure may be reported more than once (a picture has several loaders on the web).
-   */
-  async provoked(match: RegExp): Promise<void> {
-    this.expected.push(match);
-    await expect.poll(() => this.seen.some((p) => match.test(p))).toBe(true);
-  }
-
-  get unexpected(): readonly string[] {
-    return this.seen.filter((p) => !this.expected.some((match) => match.test(p)));
-  }
+interface WorkerFixtures extends EngineOptions {
+  server: ShopServer;
+  standIn: StandIn;
 }
+
+/** A request the page's policy refuses, and whose report shows every report before it is in. */
+let sentinels = 0;
+const sentinelHost = 'policy-sentinel.invalid';
 
 /**
- * Hears a context's console errors, page errors and untyped responses, keeps its requests on
- * the machine, and serves the store's pages from a stand-in.
+ * Waits until the engine's policy reports have all come in: reports arrive a while after the
+ * breach, so the page breaches once more on purpose and the case waits for that report.
  */
-export async function guard(context: BrowserContext, problems: Problems): Promise<void> {
-  context.on('console', (message) => {
-    if (message.type() !== 'error') return;
-    problems.add(`console error: ${message.text()} (${message.location().url})`);
-  });
-  context.on('weberror', (error) => problems.add(`page error: ${error.error().message}`));
-  // Browsers sniff what a server leaves untyped, which would hide a host that types nothing.
-  context.on('response', (response) => {
-    if (!response.ok()) return;
-    const type = response.headers()['content-type'] ?? 'none';
-    if (/^(application\/octet-stream|none)\b/.test(type)) {
-      problems.add(`untyped response: ${response.url()} (${type})`);
-    }
-  });
-  // Nothing leaves the machine: the build is local and the store is a stand-in.
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1' && url.host !== storeHost,
-    (route) => {
-      problems.add(`offsite request: ${route.request().url()}`);
-      return route.abort();
+async function reportsIn(session: Session, server: ShopServer): Promise<void> {
+  const mark = `${sentinelHost}/${++sentinels}`;
+  session.problems.allow(new RegExp(sentinelHost.replace(/\./g, '\\.')));
+  const page = await session.tab.evaluate(() => location.href).catch(() => '');
+  // Only the shop's own pages carry the policy.
+  if (!page.startsWith('http://127.0.0.1') || page === server.blank) return;
+  await session.tab.evaluate((src) => {
+    new Image().src = `https://${src}`;
+  }, mark);
+  await expect
+    .poll(() => server.breaches.some((report) => report.includes(mark)), {
+      message: 'the page’s policy reports to arrive',
+      timeout: 10_000,
+    })
+    .toBe(true);
+}
+
+export const test = base.extend<CaseFixtures, WorkerFixtures>({
+  engine: ['chromium', { option: true, scope: 'worker' }],
+
+  server: [
+    async ({}, use) => {
+      const dir = process.env.SHOP_BUILD;
+      if (!dir) throw new Error('no build to serve: run through the browser tests’ global setup');
+      const server = await serveShop(dir, folder);
+      await use(server);
+      await server.close();
     },
-  );
-  await context.route(`https://${storeHost}/**`, (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: storePage }),
-  );
-}
+    { scope: 'worker' },
+  ],
 
-interface Fixtures {
-  problems: Problems;
-  /** Tabs the shop opened, in the order they opened. */
-  tabs: Page[];
-}
+  standIn: [
+    async ({}, use) => {
+      const { startStore } = await import('../scripts/engines.mjs');
+      const page = readFileSync(join(__dirname, 'store.html'), 'utf8');
+      const store = await startStore({ host: storeHost, page });
+      await use({ ...store, page });
+      await store.close();
+    },
+    { scope: 'worker' },
+  ],
 
-export const test = base.extend<Fixtures>({
-  problems: async ({}, use) => {
-    await use(new Problems());
+  needs: async ({ engine }, use) => {
+    await use((power) => {
+      const reason = lacks(engine, power);
+      test.skip(reason !== undefined, reason);
+    });
   },
 
-  context: async ({ context, problems }, use) => {
-    await guard(context, problems);
-    await use(context);
-    expect(problems.unexpected, 'console errors, page errors, offsite requests').toEqual([]);
+  knownDifference: async ({ engine }, use) => {
+    await use((what) => {
+      const reason = differs(engine, what);
+      test.fail(reason !== undefined, reason);
+    });
   },
 
-  tabs: async ({ context, page }, use) => {
-    // Taking `page` first keeps the shop's own page out of the list.
-    void page;
-    const tabs: Page[] = [];
-    context.on('page', (tab) => tabs.push(tab));
-    await use(tabs);
+  shop: async ({ engine, server, standIn }, use, info) => {
+    const open: Session[] = [];
+    const before = { failures: server.failures.length, breaches: server.breaches.length };
+    const places = { root: server.root, folder: server.folder, blank: server.blank };
+    await use(async (launch, at = 'root') => {
+      const session = await openIn(engine, places[at], launch, standIn);
+      open.push(session);
+      return session;
+    });
+    mkdirSync(join(artifacts, engine), { recursive: true });
+    for (const [i, session] of open.entries()) {
+      try {
+        // What each engine showed at the end, to look at: e2e/artifacts/ENGINE/CASE.png.
+        const shot = await session.tab.pixels();
+        const title = info.titlePath.slice(1).join(' ').replace(/\W+/g, '-');
+        const name = `${title}${i > 0 ? `-${i + 1}` : ''}.png`;
+        await sharp(shot.data, { raw: { width: shot.width, height: shot.height, channels: 4 } })
+          .png()
+          .toFile(join(artifacts, engine, name));
+        // Anything still on its way off the machine is heard before the browser goes.
+        await session.opened();
+        await reportsIn(session, server);
+      } finally {
+        await session.close();
+      }
+    }
+    server.reset();
+    expect(server.failures.slice(before.failures), 'error responses').toEqual([]);
+    const breaches = server.breaches.slice(before.breaches);
+    expect(
+      breaches.filter((report) => !report.includes(sentinelHost)),
+      'security-policy breaches',
+    ).toEqual([]);
+    for (const session of open) {
+      expect(session.problems.unexpected, 'console errors, page errors, offsite requests').toEqual(
+        [],
+      );
+    }
   },
 });
-
-/**
- * The tile at a catalog position. Positions 1 and 2 share a label, so a tile is found among
- * those with its label by how many come before it.
- */
-export function tileAt(page: Page, position: number): Locator {
-  const { title, price } = products[position];
-  const twinsBefore = products
-    .slice(0, position)
-    .filter((p) => p.title === title && p.price === price).length;
-  return page.getByRole('link', { name: `${title}, ${price}`, exact: true }).nth(twinsBefore);
-}
-
-/** The cart badge: the element that stands beside the price in its row (it has no name). */
-export function badgeOf(tile: Locator, price: string): Locator {
-  return tile.getByText(price, { exact: true }).locator('xpath=following-sibling::*[1]');
-}
-
-/**
- * Opens the shop (at the site's root unless `at` names another address) and waits until its icon
- * font and its pictures are on screen: all of them, or as many as are meant to load when a test
- * makes some fail.
- */
-export async function openShop(page: Page, pictures = products.length, at = '/'): Promise<void> {
-  await page.goto(at);
-  await expect(page.getByRole('heading', { name: 'Shop' })).toBeVisible();
-  await page.waitForFunction(
-    ({ total, count }) =>
-      document.images.length === total &&
-      [...document.images].every((image) => image.complete) &&
-      [...document.images].filter((image) => image.naturalWidth > 0).length === count &&
-      [...document.fonts].some(
-        (font) => font.family.includes('ShopIcons') && font.status === 'loaded',
-      ),
-    { total: products.length, count: pictures },
-  );
-}
-
-export async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error(`${locator} has no box`);
-  return box;
-}
-
-/** The whole pixels inside a box, so that a clip never takes in a neighbour's edge. */
-function inner({ x, y, width, height }: Box): Box {
-  const left = Math.ceil(x);
-  const top = Math.ceil(y);
-  return {
-    x: left,
-    y: top,
-    width: Math.floor(x + width) - left,
-    height: Math.floor(y + height) - top,
-  };
-}
-
-/** How many pixels inside the box, as drawn on screen, are not pure white. */
-export async function nonWhitePixels(page: Page, box: Box): Promise<number> {
-  const png = await page.screenshot({ clip: inner(box) });
-  return page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }), {
-      colorSpaceConversion: 'none',
-      premultiplyAlpha: 'none',
-    });
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no 2d canvas');
-    context.drawImage(bitmap, 0, 0);
-    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
-    let count = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i] < 255 || data[i + 1] < 255 || data[i + 2] < 255) count++;
-    }
-    return count;
-  }, png.toString('base64'));
-}
-
-/** The background colour seen at a point: that of the topmost element there or its nearest painted ancestor. */
-export function backgroundAt(page: Page, x: number, y: number): Promise<string> {
-  return page.evaluate(
-    ([px, py]) => {
-      for (let e = document.elementFromPoint(px, py); e !== null; e = e.parentElement) {
-        const colour = getComputedStyle(e).backgroundColor;
-        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
-      }
-      return 'none';
-    },
-    [x, y],
-  );
-}
-
-/** Waits for exactly these store pages to have opened, in this order, each cut off from the shop. */
-export async function expectTabs(tabs: Page[], urls: readonly string[]): Promise<void> {
-  await expect.poll(() => tabs.length).toBe(urls.length);
-  for (const [i, url] of urls.entries()) {
-    await expect(tabs[i]).toHaveURL(url);
-    await expect(tabs[i].getByRole('heading', { name: 'Store' })).toBeVisible();
-    // noopener, noreferrer: the store can neither reach back into the shop nor learn its address.
-    expect(await tabs[i].evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
-  }
-}
-
-/**
- * Asserts that nothing has opened since the tabs in `before`: a known tile opened now must be
- * the very next tab, which holds because tabs open in the order of the clicks that open them.
- */
-export async function expectNothingOpened(
-  page: Page,
-  tabs: Page[],
-  before: readonly string[] = [],
-) {
-  const sentinel = products.length - 1;
-  await tileAt(page, sentinel).click();
-  await expectTabs(tabs, [...before, products[sentinel].url]);
-}

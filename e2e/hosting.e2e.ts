@@ -1,146 +1,85 @@
-import type { Page } from '@playwright/test';
+import { expect, test, type Place } from './fixtures';
+import { fileTypes, products } from './shared';
+import { formatIn, loaded, nonWhite, readShop } from './shop';
 
-import {
-  boxOf,
-  expect,
-  fileTypes as types,
-  nonWhitePixels,
-  openShop,
-  products,
-  test,
-  tileAt,
-} from './fixtures';
+// One build, served from a site's root and from a folder of a site: everything it needs comes
+// from where the page is, typed as a host must type it, and the whole shop shows.
 
-/** Every request of the page that failed or was answered with an error, as they came. */
-function failures(page: Page): string[] {
-  const failed: string[] = [];
-  page.on('requestfailed', (request) =>
-    failed.push(`${request.url()}: ${request.failure()?.errorText}`),
-  );
-  page.on('response', (response) => {
-    if (response.status() >= 400) failed.push(`${response.url()}: ${response.status()}`);
-  });
-  return failed;
-}
-
-/** The content type a response came with, without its parameters. */
-const typeOf = (headers: Record<string, string>) => (headers['content-type'] ?? '').split(';')[0];
-
-const places = [
-  { where: 'at a site’s root', url: () => process.env.SHOP_URL ?? '' },
-  { where: 'in a folder of a site', url: () => process.env.SHOP_FOLDER_URL ?? '' },
+const places: { at: Place; where: string; path: RegExp }[] = [
+  { at: 'root', where: 'at a site’s root', path: /^http:\/\/127\.0\.0\.1:\d+\/$/ },
+  {
+    at: 'folder',
+    where: 'in a folder of a site',
+    path: /^http:\/\/127\.0\.0\.1:\d+\/stores\/shop\/$/,
+  },
 ];
 
-for (const { where, url } of places) {
+for (const { at, where, path } of places) {
   for (const density of [1, 3]) {
-    test.describe(`${where}, on a ${density}x screen`, () => {
-      test.use({ deviceScaleFactor: density });
-
-      test('the whole shop shows, its files come typed and from its folder, and nothing fails', async ({
-        page,
-      }) => {
-        const address = url();
-        expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/(stores\/shop\/)?$/);
-        const failed = failures(page);
-        const responses: { url: string; type: string }[] = [];
-        page.on('response', (response) =>
-          responses.push({ url: response.url(), type: typeOf(response.headers()) }),
+    test(`${where}, on a ${density}x screen: the whole shop shows, its files come typed and from its folder`, async ({
+      shop,
+      server,
+      engine,
+    }) => {
+      const from = server.requests.length;
+      const session = await shop({ width: 390, height: 844, zoom: density }, at);
+      await loaded(session);
+      const address = await session.tab.evaluate(() => location.href);
+      expect(address).toMatch(path);
+      const { tiles } = await readShop(session);
+      const files = await session.tab.evaluate(() => ({
+        resources: performance.getEntriesByType('resource').map((r) => r.name),
+        pictures: [...document.images].map((image) => image.currentSrc),
+        manifest: (document.querySelector('link[rel="manifest"]') as HTMLLinkElement | null)?.href,
+        icons: [
+          ...document.querySelectorAll<HTMLLinkElement>(
+            'link[rel="apple-touch-icon"], link[rel="icon"]',
+          ),
+        ].map((link) => link.href),
+      }));
+      for (const [p, { title }] of products.entries()) {
+        expect(tiles[p].label.startsWith(title)).toBe(true);
+        expect(await nonWhite(session, tiles[p].name), `the name of tile ${p}`).toBeGreaterThan(0);
+        expect(files.pictures[p]).toMatch(
+          new RegExp(`^${address}assets/images/.*\\.${formatIn(engine)}$`),
         );
+        expect(await nonWhite(session, tiles[p].picture)).toBeGreaterThan(0);
+      }
+      // The cart glyphs draw with the icon font, which came from the folder too.
+      expect(files.resources).toContainEqual(
+        expect.stringMatching(new RegExp(`^${address}assets/.*ShopIcons\\.[0-9a-f]+\\.ttf$`)),
+      );
+      for (const file of files.resources) expect(file.startsWith(address), file).toBe(true);
 
-        await openShop(page, products.length, address);
-        expect(page.url()).toBe(address);
-        for (const [p, { title }] of products.entries()) {
-          const tile = tileAt(page, p);
-          await expect(tile.getByText(title, { exact: true })).toBeVisible();
-          const picture = tile.locator('img');
-          expect(await picture.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
-            new RegExp(`^${address}assets/images/.*\\.webp$`),
-          );
-          expect(await nonWhitePixels(page, await boxOf(picture))).toBeGreaterThan(0);
-        }
-        // The cart glyphs draw with the icon font, which loaded from the folder too.
-        expect(responses.map((r) => r.url)).toContainEqual(
-          expect.stringMatching(new RegExp(`^${address}assets/.*ShopIcons\\.[0-9a-f]+\\.ttf$`)),
-        );
+      // What a browser reads to install the page, as it would resolve it.
+      expect(files.manifest).toBe(`${address}manifest.webmanifest`);
+      const manifest = await (await fetch(files.manifest ?? '')).json();
+      // The installed app opens at the folder it was installed from, and stays in it.
+      expect(new URL(manifest.start_url, files.manifest).href).toBe(address);
+      expect(new URL(manifest.scope, files.manifest).href).toBe(address);
+      const icons = [
+        ...manifest.icons.map(({ src }: { src: string }) => new URL(src, files.manifest).href),
+        ...files.icons,
+      ];
+      expect(icons).toHaveLength(5);
+      for (const icon of icons) {
+        expect(icon.startsWith(address), icon).toBe(true);
+        const width = await session.tab.evaluate(async (src) => {
+          const image = new Image();
+          image.src = src;
+          await image.decode();
+          return image.naturalWidth;
+        }, icon);
+        expect(width, icon).toBeGreaterThan(0);
+      }
 
-        // What a browser reads to install the page, as it would resolve it.
-        const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
-        const manifestUrl = new URL(manifestHref ?? '', page.url()).href;
-        expect(manifestUrl).toBe(`${address}manifest.webmanifest`);
-        const manifestResponse = await page.request.get(manifestUrl);
-        expect(manifestResponse.ok()).toBe(true);
-        responses.push({ url: manifestUrl, type: typeOf(manifestResponse.headers()) });
-        const manifest = await manifestResponse.json();
-        // The installed app opens at the folder it was installed from, and stays in it.
-        expect(new URL(manifest.start_url, manifestUrl).href).toBe(address);
-        expect(new URL(manifest.scope, manifestUrl).href).toBe(address);
-
-        const icons: string[] = [
-          ...manifest.icons.map(({ src }: { src: string }) => new URL(src, manifestUrl).href),
-          ...(await page
-            .locator('link[rel="apple-touch-icon"], link[rel="icon"]')
-            .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href))),
-        ];
-        expect(icons).toHaveLength(5);
-        for (const icon of icons) {
-          expect(icon.startsWith(`${address}`), icon).toBe(true);
-          const size = await page.evaluate(async (src) => {
-            const image = new Image();
-            image.src = src;
-            await image.decode();
-            return image.naturalWidth;
-          }, icon);
-          expect(size, icon).toBeGreaterThan(0);
-        }
-
-        expect(failed).toEqual([]);
-        // Each kind of file the page needed came with its own type.
-        for (const { url: from, type } of responses) {
-          const extension = new URL(from).pathname.endsWith('/')
-            ? 'html'
-            : (new URL(from).pathname.split('.').pop() ?? '');
-          if (from.startsWith(address)) expect(type, from).toBe(types[extension]);
-        }
-        const kinds = new Set(
-          responses.map(({ type }) => type).filter((type) => Object.values(types).includes(type)),
-        );
-        expect([...kinds].sort()).toEqual(
-          ['text/html', 'image/webp', 'image/png', 'font/ttf', 'application/manifest+json'].sort(),
-        );
-      });
+      // Every kind of file the page needs was asked for, and the server checks each one's type.
+      const kinds = new Set(
+        server.requests.slice(from).map((p) => (p.endsWith('/') ? 'html' : p.split('.').pop())),
+      );
+      for (const kind of ['html', formatIn(engine), 'png', 'ttf', 'webmanifest']) {
+        expect([...kinds], `a ${fileTypes[kind]} file`).toContain(kind);
+      }
     });
   }
 }
-
-test.describe('the addresses the build writes into the page', () => {
-  const cases: [from: string, to: string][] = [
-    ['<img src="/assets/a.png">', '<img src="assets/a.png">'],
-    [
-      '<img srcSet="/assets/a.png 1x, /assets/a@2x.png 2x">',
-      '<img srcSet="assets/a.png 1x, assets/a@2x.png 2x">',
-    ],
-    [
-      '<link rel="manifest" href="/manifest.webmanifest">',
-      '<link rel="manifest" href="manifest.webmanifest">',
-    ],
-    ['@font-face{src:url("/assets/f.ttf")}', '@font-face{src:url("assets/f.ttf")}'],
-    ['@font-face{src:url(/assets/f.ttf)}', '@font-face{src:url(assets/f.ttf)}'],
-    // Addresses with a host of their own stay as they are.
-    ['<a href="https://store.example.com/dp/1/">', '<a href="https://store.example.com/dp/1/">'],
-    ['<link href="//cdn.example.net/x.css">', '<link href="//cdn.example.net/x.css">'],
-    ['<img src="assets/a.png">', '<img src="assets/a.png">'],
-  ];
-  for (const [from, to] of cases) {
-    test(`${from} becomes ${to}`, async () => {
-      const { relativeAddresses } = await import('../scripts/prerender-web.mjs');
-      expect(relativeAddresses(from)).toBe(to);
-    });
-  }
-
-  for (const left of ['<video poster="/assets/p.png">', "<img src='/assets/a.png'>"]) {
-    test(`${left}, which it does not rewrite, fails the build`, async () => {
-      const { relativeAddresses } = await import('../scripts/prerender-web.mjs');
-      expect(() => relativeAddresses(left)).toThrow(/from the site's root/);
-    });
-  }
-});

@@ -1,16 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Session } from './engines';
+import { expect, test } from './fixtures';
+import { products } from './shared';
+import { loaded } from './shop';
 
-import {
-  backgroundAt,
-  badgeOf,
-  boxOf,
-  expect,
-  openShop,
-  products,
-  test,
-  tileAt,
-  type Box,
-} from './fixtures';
+// The look by computed style: colours, sizes and weights, and the colours seen on each surface;
+// the same in a light and in a dark colour scheme, since the shop has one light look.
 
 // The design's colours, 0xAARRGGBB.
 const titleBar = 0xff2e2e2e;
@@ -34,47 +28,70 @@ function rgba(colour: number | string): string {
 /** Numbers are colours; strings must match the computed value exactly. */
 type Style = Record<string, number | string>;
 
-interface Part {
-  part: string;
-  find: (page: Page) => Locator;
-  style: Style;
-}
+const title: Style = { color: white, 'font-size': '20px', 'font-weight': '500' };
+const name: Style = { color: bodyText, 'font-size': '14px', 'font-weight': '400' };
+const price: Style = { color: accent, 'font-size': '16px', 'font-weight': '400' };
+const badge: Style = {
+  'background-color': accent,
+  'border-top-left-radius': '10px',
+  'border-bottom-right-radius': '10px',
+  width: '20px',
+  height: '20px',
+};
+const glyph: Style = { color: white, 'font-size': '14px' };
+const tile: Style = { 'background-color': white, 'text-decoration-line': 'none' };
 
-/** What each part of the screen must look like, by computed style. */
-const parts: Part[] = [
-  {
-    part: 'title',
-    find: (page) => page.getByRole('heading', { name: 'Shop' }),
-    style: { color: white, 'font-size': '20px', 'font-weight': '500' },
-  },
-  ...products.flatMap(({ title, price }, position): Part[] => [
-    {
-      part: `name of tile ${position}`,
-      find: (page) => tileAt(page, position).getByText(title, { exact: true }),
-      style: { color: bodyText, 'font-size': '14px', 'font-weight': '400' },
-    },
-    {
-      part: `price of tile ${position}`,
-      find: (page) => tileAt(page, position).getByText(price, { exact: true }),
-      style: { color: accent, 'font-size': '16px', 'font-weight': '400' },
-    },
-    {
-      part: `cart badge of tile ${position}`,
-      find: (page) => badgeOf(tileAt(page, position), price),
-      style: { 'background-color': accent, 'border-radius': '10px', width: '20px', height: '20px' },
-    },
-    {
-      part: `cart glyph of tile ${position}`,
-      find: (page) => badgeOf(tileAt(page, position), price).locator('*'),
-      style: { color: white, 'font-size': '14px' },
-    },
-  ]),
+const properties = [
+  ...new Set([title, name, price, badge, glyph, tile].flatMap((s) => Object.keys(s))),
 ];
+
+/** The computed styles of the title, the bar and each tile's parts, found as a person sees them. */
+const styles = (session: Session) =>
+  session.tab.evaluate(
+    ({ keys, wanted }) => {
+      const style = (e: Element | null | undefined) => {
+        if (e == null) throw new Error('a part of the screen is missing');
+        const s = getComputedStyle(e);
+        return Object.fromEntries(keys.map((k) => [k, s.getPropertyValue(k)]));
+      };
+      const heading = document.querySelector('[role="heading"]');
+      const links = [...document.querySelectorAll('a[href]')];
+      const innermost = (root: Element, text: string) =>
+        [...root.querySelectorAll('*')].filter((e) => e.textContent === text).at(-1);
+      return {
+        bar: style(heading?.closest('header')),
+        title: style(heading),
+        tiles: wanted.map(({ title: t, price: p }, i) => {
+          const link = links[i];
+          const cost = innermost(link, p);
+          return {
+            tile: style(link),
+            name: style(innermost(link, t)),
+            price: style(cost),
+            badge: style(cost?.nextElementSibling),
+            glyph: style(cost?.nextElementSibling?.firstElementChild ?? cost?.nextElementSibling),
+          };
+        }),
+      };
+    },
+    {
+      keys: properties,
+      wanted: products.map(({ title: t, price: p }) => ({ title: t, price: p })),
+    },
+  );
+
+function expectStyle(actual: Record<string, string>, wanted: Style, what: string) {
+  for (const [property, value] of Object.entries(wanted)) {
+    if (typeof value === 'number')
+      expect(rgba(actual[property]), `${what} ${property}`).toBe(rgba(value));
+    else expect(actual[property], `${what} ${property}`).toBe(value);
+  }
+}
 
 /** Points that show each surface, found from the first tile, and the colour seen there. */
 const surfaces: {
   at: string;
-  point: (first: Box, height: number) => [number, number];
+  point: (first: DOMRectLike, height: number) => [number, number];
   colour: number;
 }[] = [
   { at: 'the top of the title bar', point: () => [1, 0], colour: titleBar },
@@ -90,64 +107,97 @@ const surfaces: {
   { at: 'the corner of a tile', point: (a) => [a.x + 1, a.y + 1], colour: white },
 ];
 
+interface DOMRectLike {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The background colour seen at each point: the topmost element's, or its nearest painted ancestor's. */
+const backgrounds = (session: Session, points: [number, number][]) =>
+  session.tab.evaluate((at) => {
+    return at.map(([px, py]) => {
+      for (let e = document.elementFromPoint(px, py); e !== null; e = e.parentElement) {
+        const colour = getComputedStyle(e).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return 'none';
+    });
+  }, points);
+
 /** Every computed style of every element, in document order: all there is to change. */
-const everyStyle = (page: Page) =>
-  page.evaluate(() =>
+const everyStyle = (session: Session) =>
+  session.tab.evaluate(() =>
     [...document.querySelectorAll('body *')].map((e) => {
       const style = getComputedStyle(e);
       return Object.fromEntries([...style].map((p) => [p, style.getPropertyValue(p)]));
     }),
   );
 
-// The same expectations hold whatever the system's colour scheme: the shop has one light look.
-for (const colorScheme of ['light', 'dark'] as const) {
-  test.describe(`with a ${colorScheme} colour scheme`, () => {
-    test.use({ colorScheme });
+const phone = { width: 390, height: 844 };
 
-    test('title, names, prices and badges', async ({ page }) => {
-      await openShop(page);
-      for (const { part, find, style } of parts) {
-        await test.step(part, async () => {
-          const element = find(page);
-          for (const [property, value] of Object.entries(style)) {
-            const actual = await element.evaluate(
-              (e, name) => getComputedStyle(e).getPropertyValue(name),
-              property,
-            );
-            if (typeof value === 'number') expect(rgba(actual), property).toBe(rgba(value));
-            else expect(actual, property).toBe(value);
-          }
-        });
-      }
+for (const dark of [false, true]) {
+  test(`with a ${dark ? 'dark' : 'light'} colour scheme: title, names, prices, badges, and the colours of the bar, the page and the tiles`, async ({
+    shop,
+  }) => {
+    const session = await shop({ ...phone, dark });
+    await loaded(session);
+    expect(
+      await session.tab.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches),
+    ).toBe(dark);
+    const look = await styles(session);
+    expectStyle(look.bar, { 'background-color': titleBar }, 'the bar');
+    expectStyle(look.title, title, 'the title');
+    for (const [p, parts] of look.tiles.entries()) {
+      expectStyle(parts.tile, tile, `tile ${p}`);
+      expectStyle(parts.name, name, `the name of tile ${p}`);
+      expectStyle(parts.price, price, `the price of tile ${p}`);
+      expectStyle(parts.badge, badge, `the cart badge of tile ${p}`);
+      expectStyle(parts.glyph, glyph, `the cart glyph of tile ${p}`);
+    }
+    const first = await session.tab.evaluate(() => {
+      const { x, y, width, height } = (
+        document.querySelector('a[href]') as Element
+      ).getBoundingClientRect();
+      return { x, y, width, height };
     });
-
-    test('the colours of the bar, the page and the tiles', async ({ page }) => {
-      await openShop(page);
-      const first = await boxOf(tileAt(page, 0));
-      const height = page.viewportSize()?.height ?? 0;
-      for (const { at, point, colour } of surfaces) {
-        const [x, y] = point(first, height);
-        expect(rgba(await backgroundAt(page, x, y)), at).toBe(rgba(colour));
-      }
-    });
+    const seen = await backgrounds(
+      session,
+      surfaces.map(({ point }) => point(first, phone.height)),
+    );
+    for (const [i, { at, colour }] of surfaces.entries()) {
+      expect(rgba(seen[i]), at).toBe(rgba(colour));
+    }
   });
 }
 
-test('switching to a dark colour scheme changes no style of any element', async ({ page }) => {
-  await openShop(page);
-  const light = await everyStyle(page);
+test('starting in a dark colour scheme changes no style of any element', async ({ shop }) => {
+  const light = await shop(phone);
+  await loaded(light);
+  const dark = await shop({ ...phone, dark: true });
+  await loaded(dark);
+  expect(await dark.tab.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
+    true,
+  );
+  expect(await everyStyle(dark)).toEqual(await everyStyle(light));
+});
 
-  // Both a live switch and a fresh start in the dark scheme.
-  await page.emulateMedia({ colorScheme: 'dark' });
+test('switching to a dark colour scheme while the page is open changes no style of any element', async ({
+  shop,
+  needs,
+}) => {
+  needs('live colour scheme');
+  const session = await shop(phone);
+  await loaded(session);
+  const light = await everyStyle(session);
+  await session.setDark?.(true);
   await expect
-    .poll(() => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches))
+    .poll(() => session.tab.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches))
     .toBe(true);
   // Two painted frames: time for any re-render that the switch would set off.
-  await page.evaluate(
+  await session.tab.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
-  expect(await everyStyle(page)).toEqual(light);
-  await page.reload();
-  await openShop(page);
-  expect(await everyStyle(page)).toEqual(light);
+  expect(await everyStyle(session)).toEqual(light);
 });

@@ -1,208 +1,141 @@
-import type { Locator, Page } from '@playwright/test';
-
+import type { Session } from './engines';
+import { expect, test } from './fixtures';
+import { products, type Box } from './shared';
 import {
-  badgeOf,
-  boxOf,
-  expect,
   expectNothingOpened,
-  expectTabs,
-  nonWhitePixels,
-  openShop,
-  products,
-  test,
-  tileAt,
-  type Box,
-} from './fixtures';
-import type { Product } from '../src/shop/product';
+  expectOpened,
+  loaded,
+  middle,
+  readShop,
+  type TileParts,
+} from './shop';
 
-interface Point {
-  x: number;
-  y: number;
-}
+// A click anywhere on a tile opens exactly that product, in a tab of its own cut off from the
+// shop; a click anywhere else opens nothing; quick and modified clicks do what they do on any link.
 
-const middle = ({ x, y, width, height }: Box): Point => ({ x: x + width / 2, y: y + height / 2 });
-const centreOf = async (locator: Locator): Promise<Point> => middle(await boxOf(locator));
+const phone = { width: 390, height: 844 };
 
-/** The picture band: the top four sixths of a tile. */
-const pictureBand = ({ x, y, width, height }: Box): Box => ({
-  x,
-  y,
-  width,
-  height: (height * 4) / 6,
-});
-
-/** Every part of a tile that a click may land on. */
-const spots: { spot: string; at: (tile: Locator, product: Product) => Promise<Point> }[] = [
-  { spot: 'the picture', at: async (tile) => middle(pictureBand(await boxOf(tile))) },
-  { spot: 'the name', at: (tile, { title }) => centreOf(tile.getByText(title, { exact: true })) },
-  { spot: 'the price', at: (tile, { price }) => centreOf(tile.getByText(price, { exact: true })) },
-  { spot: 'the cart badge', at: (tile, { price }) => centreOf(badgeOf(tile, price)) },
-  {
-    spot: 'the white at its top corner',
-    at: async (tile) => {
-      const { x, y } = await boxOf(tile);
-      return { x: x + 2, y: y + 2 };
+/** Points off every tile, from the first tile of each row. */
+const misses: { place: string; at: (w: number, h: number, a: Box, c: Box) => [number, number] }[] =
+  [
+    { place: 'the title bar', at: (w) => [w / 2, 28] },
+    { place: 'the margin above the grid', at: (_, __, a) => [a.x + a.width / 2, a.y - 5] },
+    { place: 'the left margin', at: (_, __, a) => [a.x - 5, a.y + a.height / 2] },
+    { place: 'the right margin', at: (w, _, a) => [w - 5, a.y + a.height / 2] },
+    { place: 'between the columns', at: (_, __, a) => [a.x + a.width + 5, a.y + a.height / 2] },
+    { place: 'between the rows', at: (_, __, a, c) => [a.x + a.width / 2, c.y - 5] },
+    { place: 'where the spaces cross', at: (_, __, a, c) => [a.x + a.width + 5, c.y - 5] },
+    {
+      place: 'the grid below the tiles',
+      at: (_, __, a, c) => [a.x + a.width / 2, c.y + c.height + 5],
     },
-  },
+    { place: 'the bottom margin', at: (_, h, a) => [a.x + a.width / 2, h - 5] },
+  ];
+
+/** Every part of a tile a click may land on. */
+const spots: { spot: string; at: (t: TileParts) => { x: number; y: number } }[] = [
+  { spot: 'the picture', at: (t) => middle(t.picture) },
+  { spot: 'the name', at: (t) => middle(t.name) },
+  { spot: 'the price', at: (t) => middle(t.price) },
+  { spot: 'the cart badge', at: (t) => middle(t.badge) },
+  { spot: 'the white at its top corner', at: (t) => ({ x: t.tile.x + 2, y: t.tile.y + 2 }) },
   {
     spot: 'the white at its bottom edge',
-    at: async (tile) => {
-      const { x, y, width, height } = await boxOf(tile);
-      return { x: x + width / 2, y: y + height - 2 };
-    },
+    at: (t) => ({ x: t.tile.x + t.tile.width / 2, y: t.tile.y + t.tile.height - 2 }),
   },
 ];
 
-test.describe('a click', () => {
-  for (const [position, product] of products.entries()) {
-    test(`anywhere on tile ${position} opens exactly its store page`, async ({ page, tabs }) => {
-      await openShop(page);
-      const tile = tileAt(page, position);
-      const opened: string[] = [];
-      for (const { spot, at } of spots) {
-        await test.step(spot, async () => {
-          const { x, y } = await at(tile, product);
-          await page.mouse.click(x, y);
-          opened.push(product.url);
-          await expectTabs(tabs, opened);
-        });
-      }
-    });
-  }
-
-  /** Points off every tile, found from the first tile of each row. */
-  const misses: { place: string; at: (page: Page, first: Box, third: Box) => Point }[] = [
-    { place: 'the title bar', at: (page) => ({ x: viewport(page).width / 2, y: 28 }) },
-    { place: 'the margin above the grid', at: (_, a) => ({ x: a.x + a.width / 2, y: a.y - 5 }) },
-    { place: 'the left margin', at: (_, a) => ({ x: a.x - 5, y: a.y + a.height / 2 }) },
-    {
-      place: 'the right margin',
-      at: (page, a) => ({ x: viewport(page).width - 5, y: a.y + a.height / 2 }),
-    },
-    {
-      place: 'the space between the columns',
-      at: (_, a) => ({ x: a.x + a.width + 5, y: a.y + a.height / 2 }),
-    },
-    {
-      place: 'the space between the rows',
-      at: (_, a, c) => ({ x: a.x + a.width / 2, y: c.y - 5 }),
-    },
-    { place: 'where the spaces cross', at: (_, a, c) => ({ x: a.x + a.width + 5, y: c.y - 5 }) },
-    {
-      place: 'the grid below the tiles',
-      at: (_, a, c) => ({ x: a.x + a.width / 2, y: c.y + c.height + 5 }),
-    },
-    {
-      place: 'the bottom margin',
-      at: (page, a) => ({ x: a.x + a.width / 2, y: viewport(page).height - 5 }),
-    },
-  ];
-
-  for (const { place, at } of misses) {
-    test(`in ${place} opens nothing`, async ({ page, tabs }) => {
-      await openShop(page);
-      const { x, y } = at(page, await boxOf(tileAt(page, 0)), await boxOf(tileAt(page, 2)));
-      await page.mouse.click(x, y);
-      await expectNothingOpened(page, tabs);
-    });
-  }
-});
-
-test.describe('quick clicks', () => {
-  test('a double click opens the page twice', async ({ page, tabs }) => {
-    await openShop(page);
-    await tileAt(page, 2).dblclick();
-    await expectTabs(tabs, [products[2].url, products[2].url]);
-    await expectNothingOpened(page, tabs, [products[2].url, products[2].url]);
-  });
-
-  test('two tiles with one label, clicked in a row, open their own pages in order', async ({
-    page,
-    tabs,
+for (const [position, product] of products.entries()) {
+  test(`a click anywhere on tile ${position} opens exactly its store page, a tab each time`, async ({
+    shop,
   }) => {
-    await openShop(page);
-    await tileAt(page, 2).click();
-    await tileAt(page, 1).click();
-    await expectTabs(tabs, [products[2].url, products[1].url]);
-  });
-});
-
-test.describe('with the keyboard', () => {
-  test('Tab reaches every tile in order and Enter opens it', async ({ page, tabs }) => {
-    await openShop(page);
+    const session = await shop(phone);
+    await loaded(session);
+    const tile = (await readShop(session)).tiles[position];
+    expect([tile.href, tile.target, tile.rel]).toEqual([
+      product.url,
+      '_blank',
+      'noopener noreferrer',
+    ]);
     const opened: string[] = [];
-    for (const [position, product] of products.entries()) {
-      await page.keyboard.press('Tab');
-      await expect(tileAt(page, position)).toBeFocused();
-      await page.keyboard.press('Enter');
+    for (const { at } of spots) {
+      const { x, y } = at(tile);
+      await session.tab.click(x, y);
       opened.push(product.url);
-      await expectTabs(tabs, opened);
+      await expectOpened(session, opened);
     }
+    await expectNothingOpened(session, opened);
   });
+}
 
-  test('Enter held down opens the page once', async ({ page, tabs }) => {
-    await openShop(page);
-    await tileAt(page, 1).focus();
-    // Each further press while the key is down comes as a key repeat.
-    for (let i = 0; i < 20; i++) await page.keyboard.down('Enter');
-    await page.keyboard.up('Enter');
-    await expectTabs(tabs, [products[1].url]);
-    await expectNothingOpened(page, tabs, [products[1].url]);
-  });
-
-  test.describe('in a window too low for both rows', () => {
-    test.use({ viewport: { width: 390, height: 420 } });
-
-    test('Space on a tile scrolls the grid, as on any link, and opens nothing', async ({
-      page,
-      tabs,
-    }) => {
-      await openShop(page);
-      await tileAt(page, 0).focus();
-      const top = async () => (await boxOf(tileAt(page, 0))).y;
-      const before = await top();
-      await page.keyboard.press('Space');
-      await expect.poll(top).toBeLessThan(before);
-      await expectNothingOpened(page, tabs);
-    });
-  });
-});
-
-test.describe('a picture that fails to load', () => {
-  for (const [position, product] of products.entries()) {
-    test(`leaves a blank box on tile ${position}, which still shows and opens`, async ({
-      page,
-      tabs,
-      problems,
-    }) => {
-      const stem = product.assetImage.replace(/^images\/|\.png$/g, '');
-      // Every file of it, in every format: the modern ones and the PNG they fall back to.
-      await page.route(new RegExp(`/${stem}\\.[0-9a-f]+(@\\dx)?\\.(avif|webp|png)$`), (route) =>
-        route.abort(),
-      );
-      await openShop(page, products.length - 1);
-      // The browser reports the failed load of this picture; that error is expected, no other.
-      await problems.provoked(new RegExp(`^console error: Failed to load resource: .*/${stem}\\.`));
-
-      for (const other of products.keys()) {
-        const band = pictureBand(await boxOf(tileAt(page, other)));
-        if (other === position) expect(await nonWhitePixels(page, band)).toBe(0);
-        else expect(await nonWhitePixels(page, band)).toBeGreaterThan(0);
-      }
-      const tile = tileAt(page, position);
-      await expect(tile.getByText(product.title, { exact: true })).toBeVisible();
-      await expect(tile.getByText(product.price, { exact: true })).toBeVisible();
-      await expect(badgeOf(tile, product.price)).toBeVisible();
-
-      const { x, y } = middle(pictureBand(await boxOf(tile)));
-      await page.mouse.click(x, y);
-      await expectTabs(tabs, [product.url]);
-    });
+test('a click off the tiles opens nothing: the bar, the margins, the spaces, below the tiles', async ({
+  shop,
+}) => {
+  const session = await shop(phone);
+  await loaded(session);
+  const s = await readShop(session);
+  const [first, , third] = s.tiles;
+  for (const { at } of misses) {
+    const [x, y] = at(s.width, s.height, first.tile, third.tile);
+    await session.tab.click(x, y);
   }
+  await expectNothingOpened(session);
 });
 
-function viewport(page: Page): { width: number; height: number } {
-  const size = page.viewportSize();
-  if (size === null) throw new Error('no viewport');
-  return size;
+test('a double click opens the page twice', async ({ shop }) => {
+  const session = await shop(phone);
+  await loaded(session);
+  const { x, y } = middle((await readShop(session)).tiles[2].picture);
+  await session.tab.click(x, y, { count: 2 });
+  await expectOpened(session, [products[2].url, products[2].url]);
+  await expectNothingOpened(session, [products[2].url, products[2].url]);
+});
+
+test('two tiles with one label, clicked in a row, open their own pages in order', async ({
+  shop,
+}) => {
+  const session = await shop(phone);
+  await loaded(session);
+  const { tiles } = await readShop(session);
+  expect(tiles[1].label).toBe(tiles[2].label);
+  for (const p of [2, 1]) {
+    const { x, y } = middle(tiles[p].picture);
+    await session.tab.click(x, y);
+  }
+  await expectOpened(session, [products[2].url, products[1].url]);
+});
+
+/** Opens tile 2 with a click that asks for a background tab, and reads what opened. */
+async function openAside(session: Session, how: 'middle' | 'control') {
+  await loaded(session);
+  const shop = await session.tab.evaluate(() => location.href);
+  const { x, y } = middle((await readShop(session)).tiles[2].picture);
+  await session.tab.click(x, y, how === 'middle' ? { button: 'middle' } : { control: true });
+  await expect.poll(async () => (await session.newTabs()).length).toBe(1);
+  await expect.poll(async () => (await session.newTabs())[0].url).toBe(products[2].url);
+  // The shop stays as it was, and in view.
+  expect(await session.tab.evaluate(() => [location.href, document.visibilityState])).toEqual([
+    shop,
+    'visible',
+  ]);
+  expect((await readShop(session)).title).toBe('Shop');
+  return session.newTabs();
+}
+
+for (const [how, name] of [
+  ['middle', 'a middle click'],
+  ['control', 'a Ctrl-click (Cmd-click on a Mac)'],
+] as const) {
+  test(`${name} opens the product in a new tab and leaves the shop as it is`, async ({ shop }) => {
+    await openAside(await shop(phone), how);
+  });
+
+  test(`${name} opens the product behind the shop, which stays in front`, async ({
+    shop,
+    needs,
+  }) => {
+    needs('background tabs');
+    const [tab] = await openAside(await shop(phone), how);
+    expect(tab.behind).toBe(true);
+  });
 }

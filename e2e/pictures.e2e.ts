@@ -1,118 +1,124 @@
-import type { Page } from '@playwright/test';
+import { design } from '../src/testing/design';
+import type { Session } from './engines';
+import { expect, test } from './fixtures';
+import { products } from './shared';
+import { formatIn, loaded, nonWhite, pictureFile, readShop, stems } from './shop';
 
-import { boxOf, expect, nonWhitePixels, openShop, products, test, tileAt } from './fixtures';
+// Each picture comes once, in the best format the engine shows, at the screen's density, and
+// shows at its own size; with the modern files failing, each falls back to its PNG; the
+// manifest names the shop and its icons load.
 
-/** The file names the four pictures start with. */
-const stems = products.map(({ assetImage }) => assetImage.replace(/^images\/|\.png$/g, ''));
+const phone = { width: 390, height: 844 };
+const { picture } = design;
 
-/** Each picture as the browser took it: where from, and how large it shows. */
-const shown = (page: Page) =>
-  page.evaluate(() =>
+/** Each picture as the engine took it: its file's name, and how large it shows. */
+const shown = (session: Session) =>
+  session.tab.evaluate(() =>
     [...document.images].map((image) => {
       const { width, height } = image.getBoundingClientRect();
-      return { from: image.currentSrc, size: [width, height] };
+      return { file: image.currentSrc.split('/').pop() ?? '', size: [width, height] };
     }),
   );
 
-/** The pictures' files that the page asked the server for, by name. */
-function pictureRequests(page: Page): string[] {
-  const files: string[] = [];
-  page.on('request', (request) => {
-    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
-    if (stems.some((stem) => name.startsWith(`${stem}.`))) files.push(name);
-  });
-  return files;
-}
-
-/** A picture's file at a density and in a format, as the build names it (with its hash). */
-const file = (stem: string, density: number, format: string) =>
-  new RegExp(`^${stem}\\.[0-9a-f]+${density === 1 ? '' : `@${density}x`}\\.${format}$`);
+/** The pictures' files the page asked the server for since `from`, by name. */
+const asked = (requests: string[], from: number) =>
+  requests
+    .slice(from)
+    .map((path) => path.split('/').pop() ?? '')
+    .filter((name) => stems.some((stem) => name.startsWith(`${stem}.`)));
 
 for (const density of [1, 2, 3]) {
-  test.describe(`on a ${density}x screen`, () => {
-    test.use({ deviceScaleFactor: density });
-
-    test('each picture comes in a modern format at the screen’s density, at its own size', async ({
-      page,
-    }) => {
-      const requested = pictureRequests(page);
-      await openShop(page);
-      const pictures = await shown(page);
-      // Natural size in CSS pixels, whatever the density: the 1x files are 140 × 150.
-      expect(pictures.map(({ size }) => size)).toEqual(products.map(() => [140, 150]));
-      // One file per picture, and no other: no PNG as well.
-      expect(requested).toHaveLength(stems.length);
-      expect(requested).toEqual(
-        expect.arrayContaining(
-          stems.map((stem) => expect.stringMatching(file(stem, density, 'webp'))),
-        ),
-      );
-      for (const [i, { from }] of pictures.entries()) {
-        expect(new URL(from).pathname.split('/').pop()).toMatch(file(stems[i], density, 'webp'));
-      }
-    });
+  test(`on a ${density}x screen, each picture comes once in the best format the engine shows, at that density and its own size`, async ({
+    shop,
+    server,
+    engine,
+  }) => {
+    const from = server.requests.length;
+    const session = await shop({ ...phone, zoom: density });
+    await loaded(session);
+    const format = formatIn(engine);
+    const pictures = await shown(session);
+    // Natural size in CSS pixels, whatever the density: the 1x files are 140 × 150.
+    expect(pictures.map(({ size }) => size)).toEqual(
+      products.map(() => [picture.width, picture.height]),
+    );
+    for (const [i, { file }] of pictures.entries()) {
+      expect(file).toMatch(pictureFile(stems[i], density, format));
+    }
+    // One file per picture, and no other: no PNG or WebP as well.
+    const files = asked(server.requests, from);
+    expect(files.sort()).toEqual(pictures.map(({ file }) => file).sort());
   });
 }
 
 for (const density of [1, 2, 3]) {
-  test.describe(`on a ${density}x screen, with the modern files failing`, () => {
-    test.use({ deviceScaleFactor: density });
-
-    test('each picture falls back to its PNG, at its own size', async ({ page, problems }) => {
-      await page.route(/\.webp$/, (route) => route.fulfill({ status: 404 }));
-      await openShop(page);
-      await problems.provoked(/^console error: Failed to load resource: .* 404/);
-      const pictures = await shown(page);
-      for (const [i, { from, size }] of pictures.entries()) {
-        expect(new URL(from).pathname.split('/').pop()).toMatch(file(stems[i], density, 'png'));
-        expect(size).toEqual([140, 150]);
-        const box = await boxOf(tileAt(page, i).locator('img'));
-        expect(await nonWhitePixels(page, box)).toBeGreaterThan(0);
-      }
-    });
-  });
-}
-
-test.describe('installing the page', () => {
-  test('its manifest names the shop, its colour and icons that load', async ({ page }) => {
-    await openShop(page);
-    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-    expect(href).not.toBeNull();
-    const response = await page.request.get(new URL(href ?? '', page.url()).href);
-    expect(response.ok()).toBe(true);
-    const manifest = await response.json();
-    expect(manifest).toMatchObject({
-      name: 'Shop',
-      short_name: 'Shop',
-      theme_color: '#2196F3',
-      display: 'standalone',
-      // Relative to the manifest, which sits beside the page: the installed app opens wherever
-      // the build was put.
-      start_url: '.',
-      scope: '.',
-    });
-    // The browser's own colour for the page agrees.
-    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#2196F3');
-
-    const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
-    expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`).sort()).toEqual([
-      '192x192 any',
-      '512x512 any',
-      '512x512 maskable',
-    ]);
-    const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
-    const declared = [
-      ...icons.map(({ src, sizes }) => ({ src, size: Number(sizes.split('x')[0]) })),
-      { src: touchIcon ?? '', size: 180 },
-    ];
-    for (const { src, size } of declared) {
-      const loaded = await page.evaluate(async (url) => {
-        const image = new Image();
-        image.src = url;
-        await image.decode();
-        return [image.naturalWidth, image.naturalHeight];
-      }, src);
-      expect(loaded, src).toEqual([size, size]);
+  test(`on a ${density}x screen, with the modern files failing, each picture falls back to its PNG at its own size`, async ({
+    shop,
+    server,
+  }) => {
+    const refused = server.refuse(/\.(avif|webp)$/);
+    const session = await shop({ ...phone, zoom: density });
+    session.problems.allow(/Failed to load resource: .* 404/);
+    await loaded(session);
+    expect(refused.length).toBeGreaterThanOrEqual(products.length);
+    const pictures = await shown(session);
+    const { tiles } = await readShop(session);
+    for (const [i, { file, size }] of pictures.entries()) {
+      expect(file).toMatch(pictureFile(stems[i], density, 'png'));
+      expect(size).toEqual([picture.width, picture.height]);
+      expect(await nonWhite(session, tiles[i].picture)).toBeGreaterThan(0);
     }
   });
+}
+
+test('installing the page: its manifest names the shop, its colour and icons that load at their sizes', async ({
+  shop,
+}) => {
+  const session = await shop(phone);
+  await loaded(session);
+  const head = await session.tab.evaluate(() => ({
+    manifest: (document.querySelector('link[rel="manifest"]') as HTMLLinkElement | null)?.href,
+    touchIcon: (document.querySelector('link[rel="apple-touch-icon"]') as HTMLLinkElement | null)
+      ?.href,
+    themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+  }));
+  expect(head.manifest).toBeDefined();
+  const response = await fetch(head.manifest ?? '');
+  expect(response.ok).toBe(true);
+  const manifest = await response.json();
+  expect(manifest).toMatchObject({
+    name: 'Shop',
+    short_name: 'Shop',
+    theme_color: '#2196F3',
+    display: 'standalone',
+    // Relative to the manifest, which sits beside the page: the installed app opens wherever
+    // the build was put.
+    start_url: '.',
+    scope: '.',
+  });
+  // The browser's own colour for the page agrees.
+  expect(head.themeColor).toBe('#2196F3');
+
+  const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
+  expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`).sort()).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  const declared = [
+    ...icons.map(({ src, sizes }) => ({
+      src: new URL(src, head.manifest).href,
+      size: Number(sizes.split('x')[0]),
+    })),
+    { src: head.touchIcon ?? '', size: 180 },
+  ];
+  for (const { src, size } of declared) {
+    const loadedSize = await session.tab.evaluate(async (url) => {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight];
+    }, src);
+    expect(loadedSize, src).toEqual([size, size]);
+  }
 });

@@ -5,7 +5,7 @@ import {
   findFirefox,
   findWebKit,
   findXvfb,
-  findArial,
+  findFont,
   installCommands,
   missingPackages,
 } from './browsers.cjs';
@@ -21,7 +21,8 @@ const dejaVu = { family: 'DejaVu Sans', file: '/usr/share/fonts/truetype/dejavu/
 
 /**
  * A machine where exactly these files are executable, PATH finding them by name in this order,
- * where chrome-launcher lists these installations and fontconfig draws Arial in this font.
+ * where chrome-launcher lists these installations and fontconfig draws Arial and DejaVu Sans in
+ * these fonts.
  */
 function machine(
   files: string[],
@@ -29,8 +30,15 @@ function machine(
     env = {},
     chrome = [],
     arial = liberation,
+    sans = dejaVu,
     platform = 'linux',
-  }: { env?: Record<string, string>; chrome?: string[]; arial?: Font; platform?: string } = {},
+  }: {
+    env?: Record<string, string>;
+    chrome?: string[];
+    arial?: Font;
+    sans?: Font;
+    platform?: string;
+  } = {},
 ): Machine {
   const present = new Set(files);
   return {
@@ -40,7 +48,7 @@ function machine(
     onPath: (name) => files.find((file) => path.posix.basename(file) === name),
     chromeInstallations: () => chrome,
     playwrightChromium: () => undefined,
-    fontFor: (family) => (family === 'Arial' ? arial : dejaVu),
+    fontFor: (family) => (family === 'Arial' ? arial : sans),
   };
 }
 
@@ -131,15 +139,16 @@ describe('finding the browsers', () => {
     ['Xvfb on PATH', findXvfb, debianMachine, '/usr/bin/Xvfb'],
     [
       'the font fontconfig draws Arial in, made to its metrics',
-      findArial,
+      (where) => findFont('arial', where),
       debianMachine,
       liberation.file,
     ],
+    ['DejaVu Sans', (where) => findFont('sans', where), debianMachine, dejaVu.file],
     [
-      "the system's Arial on macOS, with no fontconfig to ask",
-      findArial,
-      machine([], { arial: null, platform: 'darwin' }),
-      "the system's Arial",
+      "the system's fonts on macOS, with no fontconfig to ask",
+      (where) => findFont('arial', where),
+      machine([], { arial: null, sans: null, platform: 'darwin' }),
+      "the system's fonts",
     ],
   ])('takes %s', (_, find, where, expected) => {
     expect(find(where)).toEqual(expected);
@@ -194,13 +203,19 @@ describe('finding the browsers', () => {
     ['an Xvfb nowhere', findXvfb, machine(['/usr/bin/chromium']), /^No Xvfb.*apt-get install xvfb/],
     [
       'a wider font standing in for Arial',
-      findArial,
+      (where) => findFont('arial', where),
       machine(debian, { arial: dejaVu }),
       /^No Arial.*gives DejaVu Sans.*apt-get install fonts-liberation/,
     ],
     [
+      'a monospaced font standing in for DejaVu Sans, as on a bare Debian given only Liberation',
+      (where) => findFont('sans', where),
+      machine(debian, { sans: { family: 'Liberation Mono', file: '/x/LiberationMono.ttf' } }),
+      /^No DejaVu Sans.*gives Liberation Mono.*apt-get install fonts-dejavu-core/,
+    ],
+    [
       'no fontconfig yet on Linux, which the browsers bring',
-      findArial,
+      (where) => findFont('arial', where),
       machine([], { arial: null }),
       /^No Arial.*no fontconfig yet.*apt-get install fonts-liberation/,
     ],
@@ -211,11 +226,18 @@ describe('finding the browsers', () => {
 
 describe('the Debian packages missing', () => {
   it.each<[string, Machine, string[]]>([
-    ['none on a machine with all five', debianMachine, []],
+    ['none on a machine with them all', debianMachine, []],
     [
-      'all five on a bare machine',
-      machine([], { arial: dejaVu }),
-      ['chromium', 'firefox-esr', 'webkit2gtk-driver', 'xvfb', 'fonts-liberation'],
+      'all six on a bare machine',
+      machine([], { arial: null, sans: null }),
+      [
+        'chromium',
+        'firefox-esr',
+        'webkit2gtk-driver',
+        'xvfb',
+        'fonts-dejavu-core',
+        'fonts-liberation',
+      ],
     ],
     [
       'fonts-liberation where fontconfig stands a wider font in for Arial',

@@ -52,7 +52,11 @@ export async function startStore({ host, page }) {
     offsite.push(req.url ?? '');
     res.writeHead(403).end();
   });
+  // Tunnels leave the proxy's own connections, so closing it would wait on them for ever.
+  const tunnels = new Set();
   proxy.on('connect', (req, socket, head) => {
+    tunnels.add(socket);
+    socket.on('close', () => tunnels.delete(socket));
     if (req.url !== `${host}:443`) {
       offsite.push(`https://${req.url}`);
       socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
@@ -78,6 +82,7 @@ export async function startStore({ host, page }) {
     proxyPort: proxy.address().port,
     offsite,
     async close() {
+      for (const socket of tunnels) socket.destroy();
       for (const server of [proxy, store]) {
         server.closeAllConnections?.();
         await new Promise((done) => server.close(done));
@@ -98,12 +103,12 @@ async function stop(child) {
 
 /**
  * An X display of its own for WebKit, on a display number that Xvfb picks itself (-displayfd),
- * so that several at once never collide.
+ * so that several at once never collide; `scale` times the usual size, for a scaled GTK.
  */
-export async function startXvfb() {
+export async function startXvfb(scale = 1) {
   const xvfb = spawn(
     browsers().findXvfb(),
-    ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'],
+    ['-displayfd', '3', '-screen', '0', `${1920 * scale}x${1200 * scale}x24`, '-nolisten', 'tcp'],
     { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
   );
   let errors = '';
@@ -121,8 +126,11 @@ export async function startXvfb() {
   return { display: `:${number}`, close: () => stop(xvfb) };
 }
 
-/** Firefox's settings that keep it on the machine and, if asked, enlarge small text. */
-function geckoPrefs({ proxyPort, minimumFontSize }) {
+/**
+ * Firefox's settings that keep it on the machine and, if asked, enlarge small text, prefer a dark
+ * colour scheme or turn scripts off.
+ */
+function geckoPrefs({ proxyPort, minimumFontSize, dark, scripts = true }) {
   return {
     'network.proxy.type': 1,
     'network.proxy.http': '127.0.0.1',
@@ -132,6 +140,9 @@ function geckoPrefs({ proxyPort, minimumFontSize }) {
     // The test server, on 127.0.0.1, is reached directly.
     'network.proxy.allow_hijacking_localhost': false,
     ...(minimumFontSize ? { 'font.minimum-size.x-western': minimumFontSize } : {}),
+    // 0 is dark: what a page is told, whatever the system's theme.
+    ...(dark ? { 'layout.css.prefers-color-scheme.content-override': 0 } : {}),
+    ...(scripts ? {} : { 'javascript.enabled': false }),
   };
 }
 
@@ -150,17 +161,35 @@ export async function launchGecko(options) {
     defaultViewport: { width: options.width, height: options.height },
     extraPrefsFirefox: geckoPrefs(options),
   });
-  const [page] = await browser.pages();
-  return { browser, page: page ?? (await browser.newPage()), close: () => browser.close() };
+  // The tab Firefox starts with never gets the focus; one opened after it does, as a person's
+  // own tab has it: only then does a focused link match :focus and draw its ring.
+  const [first] = await browser.pages();
+  const page = await browser.newPage();
+  await first?.close();
+  return { browser, page, close: () => browser.close() };
 }
+
+/** The narrowest page MiniBrowser's window gives, in CSS px: its toolbar will not shrink further. */
+export const webkitNarrowest = 447;
 
 /**
  * WebKitGTK's MiniBrowser on an X display of its own, driven through a WebKitWebDriver that this
- * starts on a free port. MiniBrowser takes its settings (a minimum font size among them) from a
- * key file. Returns webdriverio's Browser.
- * @param {{ width: number, height: number, proxyPort: number, minimumFontSize?: number }} options
+ * starts on a free port. MiniBrowser takes its settings (a minimum font size, scripts off) from a
+ * key file, a dark colour scheme from its command line, and device pixels per CSS pixel from
+ * GTK's scale (`GDK_SCALE`, whole numbers only). Returns webdriverio's Browser.
+ * @param {{ width: number, height: number, proxyPort: number, minimumFontSize?: number,
+ *   zoom?: number, dark?: boolean, scripts?: boolean }} options
  */
-export async function launchWebKit({ width, height, proxyPort, minimumFontSize }) {
+export async function launchWebKit({
+  width,
+  height,
+  proxyPort,
+  minimumFontSize,
+  zoom = 1,
+  dark = false,
+  scripts = true,
+}) {
+  if (!Number.isInteger(zoom)) throw new Error(`WebKitGTK scales by whole numbers, not ${zoom}`);
   const { remote } = await import('webdriverio');
   const { driver: driverPath, browser: binary } = browsers().findWebKit();
   const started = [];
@@ -168,19 +197,20 @@ export async function launchWebKit({ width, height, proxyPort, minimumFontSize }
     for (const close of started.reverse()) await close().catch(() => {});
   };
   try {
-    const xvfb = await startXvfb();
+    const xvfb = await startXvfb(zoom);
     started.push(xvfb.close);
     const settings = await mkdtemp(path.join(tmpdir(), 'shop-webkit-'));
     started.push(() => rm(settings, { recursive: true, force: true }));
     const config = path.join(settings, 'MiniBrowser.ini');
-    await writeFile(
-      config,
-      `[websettings]\n${minimumFontSize ? `minimum-font-size=${minimumFontSize}\n` : ''}`,
-    );
+    const websettings = [
+      ...(minimumFontSize ? [`minimum-font-size=${minimumFontSize}`] : []),
+      ...(scripts ? [] : ['enable-javascript=false']),
+    ];
+    await writeFile(config, `[websettings]\n${websettings.map((line) => `${line}\n`).join('')}`);
     const port = await freePort();
     const driver = spawn(driverPath, [`--port=${port}`, '--host=127.0.0.1'], {
       stdio: 'ignore',
-      env: { ...process.env, DISPLAY: xvfb.display },
+      env: { ...process.env, DISPLAY: xvfb.display, GDK_SCALE: String(zoom) },
     });
     started.push(() => stop(driver));
     const browser = await remote({
@@ -197,6 +227,7 @@ export async function launchWebKit({ width, height, proxyPort, minimumFontSize }
           args: [
             '--automation',
             `--config=${config}`,
+            ...(dark ? ['--dark-mode'] : []),
             `--proxy=http://127.0.0.1:${proxyPort}`,
             '--ignore-host=127.0.0.1',
             '--ignore-tls-errors',
@@ -205,23 +236,26 @@ export async function launchWebKit({ width, height, proxyPort, minimumFontSize }
       },
     });
     started.push(() => browser.deleteSession());
-    // The window's size takes in MiniBrowser's toolbar: grow it by that, so the page gets the size.
-    await browser.setWindowSize(width, height);
-    for (let tries = 0; tries < 3; tries++) {
-      const [innerWidth, innerHeight] = await browser.execute(() => [
-        window.innerWidth,
-        window.innerHeight,
-      ]);
-      if (innerWidth === width && innerHeight === height) break;
-      const { width: outerWidth, height: outerHeight } = await browser.getWindowSize();
-      await browser.setWindowSize(
-        outerWidth + width - innerWidth,
-        outerHeight + height - innerHeight,
-      );
-    }
+    await sizeWindow(browser, width, height);
     return { browser, close: closeAll };
   } catch (error) {
     await closeAll();
     throw error;
   }
+}
+
+/**
+ * The window's size takes in MiniBrowser's toolbar: grow it by that until the page gets the size
+ * asked for, and fail rather than go on at another.
+ */
+async function sizeWindow(browser, width, height) {
+  await browser.setWindowSize(width, height);
+  let inner = [];
+  for (let tries = 0; tries < 5; tries++) {
+    inner = await browser.execute(() => [window.innerWidth, window.innerHeight]);
+    if (inner[0] === width && inner[1] === height) return;
+    const outer = await browser.getWindowSize();
+    await browser.setWindowSize(outer.width + width - inner[0], outer.height + height - inner[1]);
+  }
+  throw new Error(`MiniBrowser's page is ${inner.join('×')}, not ${width}×${height}`);
 }

@@ -5,8 +5,9 @@
 // that the page paints before its pictures have arrived.
 //
 // Should a WebP fail to load (a server that does not serve .webp, say), the <img>'s one line of
-// error handling drops the <picture>'s sources, and the browser takes the PNG instead. The page's
-// policy allows that handler by its hash and no other script.
+// error handling drops the <picture>'s sources, and the browser takes the PNG instead; should that
+// fail too, it hides the <img>, leaving its box blank. The page's policy allows that handler by
+// its hash and no other script.
 import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -77,9 +78,14 @@ export async function encodePicture(png, extension, name = extension) {
   return encoded;
 }
 
-/** Drops the sources before the <img>, so that it falls back to its own PNGs; once only. */
+/**
+ * Drops the sources before the <img>, so that it falls back to its own PNGs; should the PNG fail
+ * too, takes the <img> out, and its box is blank: WebKit would draw its broken-picture sign there,
+ * even with an empty alt, and leaves a sliver of it behind when it is only made invisible.
+ */
 export const fallbackHandler =
-  'this.onerror=null;for(var p=this.parentNode;p.firstChild!==this;)p.removeChild(p.firstChild)';
+  'if(this.previousSibling)for(var p=this.parentNode;p.firstChild!==this;)p.removeChild(p.firstChild);' +
+  'else{this.onerror=null;this.hidden=true}';
 
 const imgTag = /<img ([^>]*?)\/?>/g;
 

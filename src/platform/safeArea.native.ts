@@ -19,3 +19,11 @@ export const useSideInsetPadding: SafeArea['useSideInsetPadding'] = (): ViewStyl
   const { left, right } = useSafeAreaInsets();
   return { paddingLeft: left, paddingRight: right };
 };
+
+/**
+ * Bottom padding that keeps the end of scrolled content clear of the home indicator or Android's
+ * navigation bar, which the page's background still reaches behind.
+ */
+export const useBottomInsetPadding: SafeArea['useBottomInsetPadding'] = (): ViewStyle => ({
+  paddingBottom: useSafeAreaInsets().bottom,
+});

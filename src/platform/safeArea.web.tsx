@@ -15,6 +15,7 @@ const styles = StyleSheet.create({
     paddingLeft: 'env(safe-area-inset-left)',
     paddingRight: 'env(safe-area-inset-right)',
   } as unknown as ViewStyle,
+  bottomInset: { paddingBottom: 'env(safe-area-inset-bottom)' } as unknown as ViewStyle,
 });
 
 /** Top padding that keeps content clear of the status bar and any notch above it. */
@@ -22,3 +23,9 @@ export const useTopInsetPadding: SafeArea['useTopInsetPadding'] = () => styles.t
 
 /** Side padding that keeps content clear of a notch or cutout on a phone held sideways. */
 export const useSideInsetPadding: SafeArea['useSideInsetPadding'] = () => styles.sideInset;
+
+/**
+ * Bottom padding that keeps the end of scrolled content clear of the home indicator or the
+ * navigation bar, which the page's background still reaches behind.
+ */
+export const useBottomInsetPadding: SafeArea['useBottomInsetPadding'] = () => styles.bottomInset;

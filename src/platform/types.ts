@@ -43,10 +43,15 @@ export type Direction = 'ltr' | 'rtl';
 /** Lays out its children in the direction given, whatever the device's own. */
 export type LayoutDirectionComponent = ComponentType<{ direction: Direction; children: ReactNode }>;
 
-/** What keeps content clear of the status bar and any notch. */
+/** What keeps content clear of the status bar, any notch, and the bars at the screen's foot. */
 export interface SafeArea {
   readonly SafeAreaProvider: ComponentType<{ children: ReactNode }>;
   readonly useTopInsetPadding: () => ViewStyle;
   /** Side padding that keeps content clear of a notch or cutout on a phone held sideways. */
   readonly useSideInsetPadding: () => ViewStyle;
+  /**
+   * Bottom padding that keeps the end of scrolled content clear of the home indicator or the
+   * navigation bar.
+   */
+  readonly useBottomInsetPadding: () => ViewStyle;
 }

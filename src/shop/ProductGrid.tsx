@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSideInsetPadding } from '../platform/safeArea';
+import { useBottomInsetPadding, useSideInsetPadding } from '../platform/safeArea';
 import { ScrollArea } from '../platform/ScrollArea';
 import { useColumnCount, wrapsToFit } from '../platform/textSize';
 import { shopLook } from './look';
@@ -14,10 +14,14 @@ interface ProductGridProps {
 /**
  * Two columns of tiles in a vertical scroll area inset from the page's edges, and from a notch or
  * cutout at its sides, which the page's background reaches behind; one column where the text is
- * too large for two.
+ * too large for two. Scrolled to its end, the last row stands clear of the bars at the screen's
+ * foot.
  */
 export function ProductGrid({ tiles }: ProductGridProps) {
   const sideInset = useSideInsetPadding();
+  // In the content, not around the scroll area: the tiles still scroll under the bar, as
+  // edge-to-edge means, and a grid that fits does not move.
+  const bottomInset = useBottomInsetPadding();
   const columns = useColumnCount(columnLayout);
   const rows: ReactElement[][] = [];
   for (let i = 0; i < tiles.length; i += columns) rows.push(tiles.slice(i, i + columns));
@@ -25,7 +29,7 @@ export function ProductGrid({ tiles }: ProductGridProps) {
     <View style={[styles.page, sideInset]}>
       <ScrollArea
         style={styles.scroll}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, bottomInset]}
         // Takes a drag even when everything fits, with each platform's own end-of-list effect.
         alwaysBounceVertical
         overScrollMode="always"

@@ -7,7 +7,15 @@ import { isAndroid } from '../platform/detection';
 import { design } from '../testing/design';
 import { backControl, holderOf, iconGlyph, tilesOf } from '../testing/screenQueries';
 import { lineTexts } from '../testing/textMetrics';
-import { layOut, overlap, showOn, type Box } from '../testing/yogaLayout';
+import {
+  bottom,
+  expectInside,
+  layOut,
+  overlap,
+  showOn,
+  slack,
+  type Box,
+} from '../testing/yogaLayout';
 import { buildCatalog } from './catalog';
 
 // Every name and price whole at every system text size, on Yoga as a phone lays the screen out.
@@ -50,17 +58,6 @@ const tiles = () => tilesOf(products);
 
 const centreX = (box: Box) => box.x + box.width / 2;
 const centreY = (box: Box) => box.y + box.height / 2;
-const bottom = (box: Box) => box.y + box.height;
-const right = (box: Box) => box.x + box.width;
-/** Yoga rounds every edge to a third of a point, and a text's size up: up to two pixels. */
-const slack = 0.7;
-
-function expectInside(inner: Box, outer: Box) {
-  expect(inner.x).toBeGreaterThanOrEqual(outer.x - slack);
-  expect(inner.y).toBeGreaterThanOrEqual(outer.y - slack);
-  expect(right(inner)).toBeLessThanOrEqual(right(outer) + slack);
-  expect(bottom(inner)).toBeLessThanOrEqual(bottom(outer) + slack);
-}
 
 describe.each(cases)('at $size ($fontScale), $width wide', ({ fontScale, width }) => {
   const height = 844;

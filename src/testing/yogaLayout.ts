@@ -206,9 +206,9 @@ export async function layOut(phone: Phone): Promise<ScreenLayout> {
       return widths.map((line, i) => {
         const width = Math.min(line, box.width);
         const top = i === 0 ? 0 : run.padding.top;
-        const bottom = i === widths.length - 1 ? run.padding.bottom : 0;
+        const below = i === widths.length - 1 ? run.padding.bottom : 0;
         const y = box.y + top + i * run.lineHeight;
-        const height = run.lineHeight + (i === 0 ? run.padding.top : 0) + bottom;
+        const height = run.lineHeight + (i === 0 ? run.padding.top : 0) + below;
         return { x: box.x + share * (box.width - width), y, width, height };
       });
     },
@@ -397,6 +397,21 @@ function measureText(run: TextRun) {
           : lines.length * run.lineHeight + run.padding.top + run.padding.bottom,
     };
   };
+}
+
+/** A box's lower edge and its right edge. */
+export const bottom = (box: Box): number => box.y + box.height;
+export const right = (box: Box): number => box.x + box.width;
+
+/** Yoga rounds every edge to a third of a point, and a text's size up: up to two pixels. */
+export const slack = 0.7;
+
+/** Checks that one box lies inside another, within the rounding of `slack`. */
+export function expectInside(inner: Box, outer: Box): void {
+  expect(inner.x).toBeGreaterThanOrEqual(outer.x - slack);
+  expect(inner.y).toBeGreaterThanOrEqual(outer.y - slack);
+  expect(right(inner)).toBeLessThanOrEqual(right(outer) + slack);
+  expect(bottom(inner)).toBeLessThanOrEqual(bottom(outer) + slack);
 }
 
 /** Where two boxes overlap, if they do. */

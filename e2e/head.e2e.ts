@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { getConfig } from 'expo/config';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import type { Server } from 'node:http';
@@ -7,28 +6,35 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
-import { expect, openShop, test } from './fixtures';
+import { openIn, type Session } from './engines';
+import { expect, test } from './fixtures';
+import { loaded } from './shop';
+
+// What the page's head says of it, as each engine reads it: for search results, a shared link's
+// card and the browser's own colour; and with a public address given at build time, the large
+// card with a picture of the shop.
+
+const description = 'Four products and their prices; a tap on one opens its page in the store.';
+const phone = { width: 390, height: 844 };
 
 /** The content of each of the head's meta tags, by name or property; a tag given twice fails. */
-function metaOf(page: Page): Promise<Record<string, string>> {
-  return page.locator('head meta[name], head meta[property]').evaluateAll((tags) => {
+const metaOf = (session: Session) =>
+  session.tab.evaluate(() => {
     const found: Record<string, string> = {};
-    for (const tag of tags) {
+    for (const tag of document.querySelectorAll('head meta[name], head meta[property]')) {
       const key = tag.getAttribute('property') ?? tag.getAttribute('name') ?? '';
       if (key in found) throw new Error(`<meta> ${key} given twice`);
       found[key] = tag.getAttribute('content') ?? '';
     }
-    return found;
+    return { meta: found, title: document.title, lang: document.documentElement.lang };
   });
-}
-
-const description = 'Four products and their prices; a tap on one opens its page in the store.';
 
 test('the head says what the page is, for search results and for a shared link’s card', async ({
-  page,
+  shop,
 }) => {
-  await openShop(page);
-  const meta = await metaOf(page);
+  const session = await shop(phone);
+  await loaded(session);
+  const { meta, title, lang } = await metaOf(session);
   expect(meta).toMatchObject({
     description,
     'og:title': 'Shop',
@@ -39,12 +45,11 @@ test('the head says what the page is, for search results and for a shared link�
   });
   // A build that is not told its public address cannot know the absolute ones these need.
   expect(Object.keys(meta).filter((key) => /^og:(url|image)/.test(key))).toEqual([]);
-  await expect(page).toHaveTitle('Shop');
-  expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
+  expect([title, lang]).toEqual(['Shop', 'en-US']);
 });
 
 test.describe('given the page’s public address', () => {
-  // The picture is drawn by a browser of its own; the default 30 s leaves no room on a busy machine.
+  // The picture is drawn by a Chromium of its own; the default 30 s leaves no room on a busy machine.
   test.setTimeout(90e3);
 
   let copy: string;
@@ -71,10 +76,18 @@ test.describe('given the page’s public address', () => {
   });
 
   test('the card names the page and a picture of the shop at the size a large card takes', async ({
-    page,
+    engine,
+    standIn,
   }) => {
-    await openShop(page, undefined, local);
-    const meta = await metaOf(page);
+    const session = await openIn(engine, local, phone, standIn);
+    let meta: Record<string, string>;
+    try {
+      await loaded(session);
+      ({ meta } = await metaOf(session));
+      expect(session.problems.unexpected).toEqual([]);
+    } finally {
+      await session.close();
+    }
     expect(meta).toMatchObject({
       'og:url': 'https://shop.example.net/stores/shop/',
       'og:image': expect.stringMatching(
@@ -88,11 +101,12 @@ test.describe('given the page’s public address', () => {
     });
 
     // The same file, from where this build is served.
-    const picture = meta['og:image'].replace('https://shop.example.net/stores/shop/', local);
-    const response = await page.request.get(picture);
-    expect(response.ok()).toBe(true);
-    expect(response.headers()['content-type']).toBe('image/png');
-    const { data, info } = await sharp(await response.body())
+    const response = await fetch(
+      meta['og:image'].replace('https://shop.example.net/stores/shop/', local),
+    );
+    expect(response.ok).toBe(true);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    const { data, info } = await sharp(Buffer.from(await response.arrayBuffer()))
       .removeAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
@@ -109,34 +123,4 @@ test.describe('given the page’s public address', () => {
     }
     expect(white / (info.width * info.height)).toBeGreaterThan(0.1);
   });
-});
-
-test.describe('the public address a build is given', () => {
-  const cases: [given: string | undefined, page: string | undefined][] = [
-    [undefined, undefined],
-    ['', undefined],
-    ['https://host.example/stores/shop', 'https://host.example/stores/shop/'],
-    ['https://host.example/stores/shop/', 'https://host.example/stores/shop/'],
-    ['https://host.example/stores/shop/index.html', 'https://host.example/stores/shop/'],
-    ['  http://host.example  ', 'http://host.example/'],
-  ];
-  for (const [given, expected] of cases) {
-    test(`${JSON.stringify(given)} names the page ${expected ?? 'not at all'}`, async () => {
-      const { publicAddress } = await import('../scripts/share-web.mjs');
-      expect(publicAddress(given)?.href).toBe(expected);
-    });
-  }
-
-  for (const given of [
-    'host.example/shop/',
-    '/stores/shop/',
-    'ftp://host.example/shop/',
-    'https://host.example/shop/?from=mail',
-    'https://host.example/shop/#top',
-  ]) {
-    test(`${JSON.stringify(given)} is refused`, async () => {
-      const { publicAddress } = await import('../scripts/share-web.mjs');
-      expect(() => publicAddress(given)).toThrow(/SHOP_PUBLIC_URL/);
-    });
-  }
 });

@@ -1,0 +1,83 @@
+import type { Session } from './engines';
+import { expect, test } from './fixtures';
+import { products } from './shared';
+import { expectNothingOpened, expectOpened, focused, labels, loaded, readShop } from './shop';
+
+// The keyboard: Tab goes through the tiles in order, Enter opens the one in focus, once however
+// long it is held; Space scrolls, as on any link; and the focus shows.
+
+const phone = { width: 390, height: 844 };
+
+/**
+ * Tabs to the tile at `position`. Gecko makes a scroll area that overflows a stop of its own,
+ * before the tiles in it.
+ */
+async function focusTile(session: Session, position: number) {
+  for (let presses = 0; (await focused(session)) !== labels[position]; presses++) {
+    expect(presses, `Tab presses to reach tile ${position}`).toBeLessThan(position + 3);
+    await session.tab.press('Tab');
+  }
+}
+
+/** Each tile's underline and focus outline, as computed. */
+const outlines = (session: Session) =>
+  session.tab.evaluate(() =>
+    [...document.querySelectorAll('a[href]')].map((link) => {
+      const style = getComputedStyle(link);
+      return { underline: style.textDecorationLine, outline: style.outlineStyle };
+    }),
+  );
+
+test('Tab reaches every tile in order and Enter opens it', async ({ shop }) => {
+  const session = await shop(phone);
+  await loaded(session);
+  const opened: string[] = [];
+  for (const [position, product] of products.entries()) {
+    await session.tab.press('Tab');
+    await expect.poll(() => focused(session)).toBe(labels[position]);
+    await session.tab.press('Enter');
+    opened.push(product.url);
+    await expectOpened(session, opened);
+  }
+});
+
+test('Enter held down opens the page once', async ({ shop, knownDifference }) => {
+  knownDifference('held Enter');
+  const session = await shop(phone);
+  await loaded(session);
+  await focusTile(session, 1);
+  await session.tab.hold('Enter', 20);
+  await expectOpened(session, [products[1].url]);
+  await expectNothingOpened(session, [products[1].url]);
+});
+
+test('in a window too low for both rows, Space on a tile scrolls the grid, as on any link, and opens nothing', async ({
+  shop,
+}) => {
+  const session = await shop({ width: 390, height: 420 });
+  await loaded(session);
+  await focusTile(session, 0);
+  const top = async () => (await readShop(session)).tiles[0].tile.y;
+  const before = await top();
+  await session.tab.press('Space');
+  await expect.poll(top).toBeLessThan(before);
+  await expectNothingOpened(session);
+});
+
+test('a tile looks like a tile, not like a link, and shows where the keyboard is', async ({
+  shop,
+  needs,
+}) => {
+  needs('window focus');
+  const session = await shop(phone);
+  await loaded(session);
+  // A link's underline is drawn across every text inside it, whatever their own style says.
+  expect(await outlines(session)).toEqual(
+    products.map(() => ({ underline: 'none', outline: 'none' })),
+  );
+  await session.tab.press('Tab');
+  await expect.poll(() => focused(session)).toBe(labels[0]);
+  const [first, ...rest] = await outlines(session);
+  expect(first.outline).not.toBe('none');
+  expect(rest.map((r) => r.outline)).toEqual(rest.map(() => 'none'));
+});

@@ -1,0 +1,227 @@
+import { design } from '../src/testing/design';
+import type { Launch, SafeAreaInsets, Session } from './engines';
+import { expect, test } from './fixtures';
+import { inside, products, type Box } from './shared';
+import { loaded } from './shop';
+
+// The page on a phone whose notch, cutouts and system bars cover part of the viewport, as the
+// browser tells it in `env(safe-area-inset-*)`: the page's background reaches behind them, and
+// no name or price is left under them, scrolled to the grid's end or to any tile.
+
+const { inset } = design;
+
+interface Phone {
+  name: string;
+  launch: Launch & { safeArea: SafeAreaInsets };
+}
+
+// Android's status bar is 24 high, its 3-button bar 48 (at a side, held sideways), its gesture
+// bar 24; an iPhone's home indicator 34 upright and 21 sideways, its notch 47 at both sides.
+const phones: Phone[] = [
+  {
+    name: 'an iPhone on its side, its notch at the left, over its home indicator',
+    launch: { width: 844, height: 390, safeArea: { top: 0, right: 47, bottom: 21, left: 47 } },
+  },
+  {
+    name: 'an Android phone on its side, its cutout at the left, over its gesture bar',
+    launch: { width: 915, height: 412, safeArea: { top: 24, right: 0, bottom: 24, left: 32 } },
+  },
+  {
+    name: 'an Android phone on its side, its cutout at the right, its 3-button bar at the left',
+    launch: { width: 844, height: 390, safeArea: { top: 24, right: 32, bottom: 0, left: 48 } },
+  },
+  {
+    name: 'an iPhone upright, over its home indicator, at a minimum font size of 24',
+    launch: {
+      width: 390,
+      height: 844,
+      minimumFontSize: 24,
+      safeArea: { top: 47, right: 0, bottom: 34, left: 0 },
+    },
+  },
+  {
+    name: 'a small Android phone upright, over its 3-button bar, at a minimum font size of 24',
+    launch: {
+      width: 360,
+      height: 640,
+      minimumFontSize: 24,
+      safeArea: { top: 24, right: 0, bottom: 48, left: 0 },
+    },
+  },
+];
+
+interface Letter extends Box {
+  letter: string;
+  /** Whether the page shows the letter where it stands, under nothing else. */
+  shown: boolean;
+}
+
+interface Seen {
+  window: { width: number; height: number };
+  /** The page under the grid, whose background reaches behind the bars. */
+  page: Box;
+  grid: Box;
+  scroll: { top: number; end: number };
+  tiles: { tile: Box; letters: Letter[] }[];
+}
+
+/** The grid, its scroll position, and every tile with each letter of its name and price. */
+const look = (session: Session) =>
+  session.tab.evaluate(
+    (wanted: { title: string; price: string }[]): Seen => {
+      const box = (rect: DOMRect) => ({
+        x: rect.x,
+        y: rect.y,
+        width: rect.width,
+        height: rect.height,
+      });
+      const links = [...document.querySelectorAll('a[href]')];
+      let grid = links[0]?.parentElement ?? null;
+      while (grid !== null && !/(auto|scroll)/.test(getComputedStyle(grid).overflowY)) {
+        grid = grid.parentElement;
+      }
+      const page = document.querySelector('[role="main"]');
+      if (grid === null || page === null) throw new Error('no scrolling grid on a page');
+      const seen = new Map<string, number>();
+      const tiles = wanted.map(({ title, price }) => {
+        const label = `${title}, ${price}`;
+        const twin = seen.get(label) ?? 0;
+        seen.set(label, twin + 1);
+        const tile = links.filter((l) => l.getAttribute('aria-label') === label)[twin];
+        const letters = [title, price].flatMap((text) => {
+          const element = [...tile.querySelectorAll('*')]
+            .filter((e) => e.textContent === text)
+            .at(-1);
+          if (element === undefined) throw new Error(`no "${text}" in "${label}"`);
+          const node = element.firstChild as Text;
+          const range = document.createRange();
+          return [...text].flatMap((letter, i) => {
+            if (/\s/.test(letter)) return [];
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const rect = range.getBoundingClientRect();
+            const hit = document.elementFromPoint(
+              rect.x + rect.width / 2,
+              rect.y + rect.height / 2,
+            );
+            return [{ letter, ...box(rect), shown: hit === element }];
+          });
+        });
+        return { tile: box(tile.getBoundingClientRect()), letters };
+      });
+      return {
+        window: { width: window.innerWidth, height: window.innerHeight },
+        page: box(page.getBoundingClientRect()),
+        grid: box(grid.getBoundingClientRect()),
+        scroll: { top: grid.scrollTop, end: grid.scrollHeight - grid.clientHeight },
+        tiles,
+      };
+    },
+    products.map(({ title, price }) => ({ title, price })),
+  );
+
+/** The part of the viewport that nothing of the phone's covers. */
+const safeAreaOf = ({ width, height }: Seen['window'], insets: SafeAreaInsets): Box => ({
+  x: insets.left,
+  y: insets.top,
+  width: width - insets.left - insets.right,
+  height: height - insets.top - insets.bottom,
+});
+
+/** Turns the wheel over the grid until it rests `to` from its top, or as far as it goes. */
+async function scrollTo(session: Session, to: number): Promise<Seen> {
+  const before = await look(session);
+  const target = Math.max(0, Math.min(to, before.scroll.end));
+  const { x, y, width, height } = before.grid;
+  await session.tab.wheel(x + width / 2, y + height / 2, target - before.scroll.top);
+  await expect
+    .poll(async () => Math.abs((await look(session)).scroll.top - target))
+    .toBeLessThan(1);
+  return look(session);
+}
+
+function expectShownInside(letters: Letter[], safe: Box, what: string) {
+  for (const l of letters) {
+    expect(l.shown, `"${l.letter}" of ${what} shows`).toBe(true);
+    expect(inside(l, safe), `"${l.letter}" of ${what} lies in the safe area`).toBe(true);
+  }
+}
+
+const bottom = (box: Box) => box.y + box.height;
+
+/** A case on a phone, in a browser of its own, in every engine that can be given the phone's insets. */
+function onThePhone(
+  phone: Phone,
+  name: string,
+  run: (session: Session, safeArea: SafeAreaInsets) => Promise<void>,
+) {
+  test(name, async ({ shop, needs }) => {
+    needs('safe area');
+    const s = await shop(phone.launch);
+    await loaded(s);
+    await run(s, phone.launch.safeArea);
+  });
+}
+
+for (const phone of phones) {
+  test.describe(`on ${phone.name}`, () => {
+    onThePhone(
+      phone,
+      'scrolled to the end, every name and price shown lies in the safe area',
+      async (s, insets) => {
+        const top = await look(s);
+        // The page has the phone's insets: the tiles start 10 in from the safe area's side.
+        const left = Math.min(...top.tiles.map(({ tile }) => tile.x));
+        expect(left).toBeCloseTo(insets.left + inset, 0);
+        // The page reaches behind the bar at the foot, and the grid keeps its 10 from the edge.
+        expect(bottom(top.page)).toBeCloseTo(top.window.height, 0);
+        expect(bottom(top.grid)).toBeCloseTo(top.window.height - inset, 0);
+
+        const end = await scrollTo(s, top.scroll.end);
+        const safe = safeAreaOf(end.window, insets);
+        for (const [p, { letters }] of end.tiles.entries()) {
+          for (const l of letters.filter((letter) => letter.shown)) {
+            expect(inside(l, safe), `"${l.letter}" of tile ${p} lies in the safe area`).toBe(true);
+          }
+        }
+        // The last row whole, with the design's 10 below it, above the bar.
+        const lastRow = Math.max(...end.tiles.map(({ tile }) => bottom(tile)));
+        const last = end.tiles.filter(({ tile }) => bottom(tile) > lastRow - 1);
+        for (const { letters } of last) expectShownInside(letters, safe, 'the last row');
+        if (end.scroll.end > 0) expect(lastRow).toBeCloseTo(bottom(safe) - inset, 0);
+        else expect(lastRow).toBeLessThanOrEqual(bottom(safe) - inset + 0.5);
+      },
+    );
+
+    onThePhone(
+      phone,
+      'each tile scrolls to where its name and price show in the safe area, and opens there',
+      async (s, insets) => {
+        const opened: string[] = [];
+        for (const [p, product] of products.entries()) {
+          // The tile's text in the middle of what the grid shows of the safe area, where it can be.
+          const at = await look(s);
+          const safe = safeAreaOf(at.window, insets);
+          const seen = {
+            top: Math.max(at.grid.y, safe.y),
+            foot: Math.min(bottom(at.grid), bottom(safe)),
+          };
+          const { letters } = at.tiles[p];
+          const text = {
+            top: Math.min(...letters.map((l) => l.y)),
+            foot: Math.max(...letters.map(bottom)),
+          };
+          const offset = (text.top + text.foot) / 2 - (seen.top + seen.foot) / 2;
+          const there = await scrollTo(s, at.scroll.top + offset);
+          const tile = there.tiles[p];
+          expectShownInside(tile.letters, safe, `tile ${p}`);
+
+          const price = tile.letters.at(-1) as Letter;
+          await s.tab.click(price.x + price.width / 2, price.y + price.height / 2);
+          opened.push(product.url);
+          await expect.poll(async () => (await s.opened()).map((o) => o.url)).toEqual(opened);
+        }
+      },
+    );
+  });
+}
