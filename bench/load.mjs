@@ -231,8 +231,9 @@ async function idle(page, net, what) {
  * with no request and no long task): no tap touches it, since input ends Chromium's record of the
  * largest paint. Times are from navigation start: `largest` is the last largest-contentful-paint
  * entry, `shown` when the last of the four pictures was painted (element timing), `paint` the
- * first contentful paint, `load` the load event's start; `blocking` is the total blocking time until idle (each long task's time
- * past 50 ms, whatever it ran) and `script` CDP's ScriptDuration.
+ * first contentful paint, `load` the load event's start; `blocking` is the total blocking time
+ * until idle (each long task's time past 50 ms, whatever it ran) and `script` CDP's
+ * ScriptDuration.
  *
  * Lighthouse computes the paints, blocking time and script time too, but of the app alone and
  * by simulation: it runs the page unthrottled once and estimates the slow phone from that trace.
