@@ -79,8 +79,6 @@ const cannot: Record<EngineName, Partial<Record<Power, string>>> = {
       'WebKitGTK at times leaves a one-pixel column of its broken-picture sign on screen after the page takes the picture out; one failed picture at a time is checked',
     'unhinted text':
       'WebKitGTK draws small text on whole-pixel advances, so a line of Roboto there is up to 1.4 px narrower than by the font’s own, and breaks elsewhere',
-    'window focus':
-      'under Xvfb no window manager gives MiniBrowser’s window the focus, so nothing on the page matches :focus',
   },
 };
 

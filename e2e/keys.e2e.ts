@@ -1,7 +1,15 @@
 import type { Session } from './engines';
 import { expect, test } from './fixtures';
-import { products } from './shared';
-import { expectNothingOpened, expectOpened, focused, labels, loaded, readShop } from './shop';
+import { products, type Box } from './shared';
+import {
+  expectNothingOpened,
+  expectOpened,
+  focused,
+  labels,
+  loaded,
+  nonWhite,
+  readShop,
+} from './shop';
 
 // The keyboard: Tab goes through the tiles in order, Enter opens the one in focus, once however
 // long it is held; Space scrolls, as on any link; and the focus shows.
@@ -18,6 +26,25 @@ async function focusTile(session: Session, position: number) {
     await session.tab.press('Tab');
   }
 }
+
+/**
+ * The drawn pixels along a tile's right and bottom edges, where a ring around it shows: the first
+ * tile's top and left edges are the scroll area's, which cuts off a ring drawn outside them.
+ */
+const edges = async (session: Session, tile: Box) => ({
+  right: await nonWhite(session, {
+    x: tile.x + tile.width - 1,
+    y: tile.y,
+    width: 4,
+    height: tile.height,
+  }),
+  bottom: await nonWhite(session, {
+    x: tile.x,
+    y: tile.y + tile.height - 1,
+    width: tile.width,
+    height: 4,
+  }),
+});
 
 /** Each tile's underline and focus outline, as computed. */
 const outlines = (session: Session) =>
@@ -75,9 +102,15 @@ test('a tile looks like a tile, not like a link, and shows where the keyboard is
   expect(await outlines(session)).toEqual(
     products.map(() => ({ underline: 'none', outline: 'none' })),
   );
+  const { tile } = (await readShop(session)).tiles[0];
+  expect(await edges(session, tile)).toEqual({ right: 0, bottom: 0 });
   await session.tab.press('Tab');
   await expect.poll(() => focused(session)).toBe(labels[0]);
   const [first, ...rest] = await outlines(session);
   expect(first.outline).not.toBe('none');
   expect(rest.map((r) => r.outline)).toEqual(rest.map(() => 'none'));
+  // The ring is drawn, not only styled: the window must have the focus for that.
+  const ring = await edges(session, tile);
+  expect(ring.right, 'ring pixels down the right edge').toBeGreaterThanOrEqual(tile.height / 2);
+  expect(ring.bottom, 'ring pixels along the bottom edge').toBeGreaterThanOrEqual(tile.width / 2);
 });

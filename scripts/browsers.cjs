@@ -1,7 +1,7 @@
 // Finds the browsers that the tests and the benchmark drive, the X server that WebKit's
-// MiniBrowser draws into and the font it draws the page's text in: Chrome or Chromium through
-// chrome-launcher, the others on PATH (the `which` package) or where Debian's packages put them,
-// the font through fontconfig.
+// MiniBrowser draws into, the tool that gives its window the focus there, and the font it draws
+// the page's text in: Chrome or Chromium through chrome-launcher, the others on PATH (the `which`
+// package) or where Debian's packages put them, the font through fontconfig.
 // Run: node scripts/browsers.cjs [--install]: prints each one found, or what is missing and exits
 // 1; with --install, first installs what is missing from Debian's packages, as root or through
 // sudo without a password, as `playwright install --with-deps` does.
@@ -175,6 +175,22 @@ function findXvfb(where = {}) {
   );
 }
 
+/**
+ * xdotool, which gives MiniBrowser's window the keyboard focus on an X display with no window
+ * manager.
+ * @param {Partial<Machine>} [where]
+ * @returns {string}
+ */
+function findXdotool(where = {}) {
+  const machine = machineWith(where);
+  return firstExecutable(
+    machine,
+    [machine.onPath('xdotool')],
+    "No xdotool, which gives WebKit's window the keyboard focus without a window manager. " +
+      'Install it (Debian: apt-get install xdotool).',
+  );
+}
+
 /** Arial and the fonts drawn to its metrics, which fontconfig stands in for it. */
 const arialMetrics = ['Arial', 'Liberation Sans', 'Arimo'];
 
@@ -210,6 +226,7 @@ const lookups = [
     find: (where) => Object.values(findWebKit(where)).join(', '),
   },
   { name: 'xvfb', debian: 'xvfb', find: findXvfb },
+  { name: 'xdotool', debian: 'xdotool', find: findXdotool },
   { name: 'arial', debian: 'fonts-liberation', find: findArial },
 ];
 
@@ -225,8 +242,9 @@ function survey(where) {
 }
 
 /**
- * The Debian packages, among chromium, firefox-esr, webkit2gtk-driver, xvfb and fonts-liberation,
- * whose program or font is not found. A setting that points nowhere is reported, not installed over.
+ * The Debian packages, among chromium, firefox-esr, webkit2gtk-driver, xvfb, xdotool and
+ * fonts-liberation, whose program or font is not found. A setting that points nowhere is reported,
+ * not installed over.
  * @param {Partial<Machine>} [where]
  * @returns {string[]}
  */
@@ -304,6 +322,7 @@ module.exports = {
   findFirefox,
   findWebKit,
   findXvfb,
+  findXdotool,
   findArial,
   missingPackages,
   installCommands,

@@ -5,6 +5,7 @@ import {
   findFirefox,
   findWebKit,
   findXvfb,
+  findXdotool,
   findArial,
   installCommands,
   missingPackages,
@@ -51,6 +52,7 @@ const debian = [
   '/usr/bin/WebKitWebDriver',
   miniBrowser,
   '/usr/bin/Xvfb',
+  '/usr/bin/xdotool',
 ];
 const debianMachine = machine(debian, { chrome: ['/usr/bin/chromium'] });
 
@@ -129,6 +131,7 @@ describe('finding the browsers', () => {
       { driver: '/opt/wk/driver', browser: '/opt/wk/MiniBrowser' },
     ],
     ['Xvfb on PATH', findXvfb, debianMachine, '/usr/bin/Xvfb'],
+    ['xdotool on PATH', findXdotool, debianMachine, '/usr/bin/xdotool'],
     [
       'the font fontconfig draws Arial in, made to its metrics',
       findArial,
@@ -193,6 +196,12 @@ describe('finding the browsers', () => {
     ],
     ['an Xvfb nowhere', findXvfb, machine(['/usr/bin/chromium']), /^No Xvfb.*apt-get install xvfb/],
     [
+      'an xdotool nowhere',
+      findXdotool,
+      machine(['/usr/bin/Xvfb']),
+      /^No xdotool.*apt-get install xdotool/,
+    ],
+    [
       'a wider font standing in for Arial',
       findArial,
       machine(debian, { arial: dejaVu }),
@@ -211,11 +220,11 @@ describe('finding the browsers', () => {
 
 describe('the Debian packages missing', () => {
   it.each<[string, Machine, string[]]>([
-    ['none on a machine with all five', debianMachine, []],
+    ['none on a machine with all six', debianMachine, []],
     [
-      'all five on a bare machine',
+      'all six on a bare machine',
       machine([], { arial: dejaVu }),
-      ['chromium', 'firefox-esr', 'webkit2gtk-driver', 'xvfb', 'fonts-liberation'],
+      ['chromium', 'firefox-esr', 'webkit2gtk-driver', 'xvfb', 'xdotool', 'fonts-liberation'],
     ],
     [
       'fonts-liberation where fontconfig stands a wider font in for Arial',
@@ -225,7 +234,7 @@ describe('the Debian packages missing', () => {
     [
       'the rest where there is only Chromium',
       machine(['/usr/bin/chromium'], { chrome: ['/usr/bin/chromium'] }),
-      ['firefox-esr', 'webkit2gtk-driver', 'xvfb'],
+      ['firefox-esr', 'webkit2gtk-driver', 'xvfb', 'xdotool'],
     ],
     [
       'xvfb, which WebKit needs, when only it is absent',
@@ -234,6 +243,14 @@ describe('the Debian packages missing', () => {
         { chrome: ['/usr/bin/chromium'] },
       ),
       ['xvfb'],
+    ],
+    [
+      "xdotool, which gives WebKit's window the focus, when only it is absent",
+      machine(
+        debian.filter((file) => file !== '/usr/bin/xdotool'),
+        { chrome: ['/usr/bin/chromium'] },
+      ),
+      ['xdotool'],
     ],
     [
       'webkit2gtk-driver when MiniBrowser is absent though the driver is there',
