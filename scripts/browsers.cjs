@@ -1,7 +1,7 @@
 // Finds the browsers that the tests and the benchmark drive, the X server that WebKit's
-// MiniBrowser draws into, the tool that gives its window the focus there, and the font it draws
-// the page's text in: Chrome or Chromium through chrome-launcher, the others on PATH (the `which`
-// package) or where Debian's packages put them, the font through fontconfig.
+// MiniBrowser draws into, the tool that gives its window the focus there, and the fonts the
+// browsers draw the page's text in: Chrome or Chromium through chrome-launcher, the others on
+// PATH (the `which` package) or where Debian's packages put them, the fonts through fontconfig.
 // Run: node scripts/browsers.cjs [--install]: prints each one found, or what is missing and exits
 // 1; with --install, first installs what is missing from Debian's packages, as root or through
 // sudo without a password, as `playwright install --with-deps` does.
@@ -191,26 +191,39 @@ function findXdotool(where = {}) {
   );
 }
 
-/** Arial and the fonts drawn to its metrics, which fontconfig stands in for it. */
-const arialMetrics = ['Arial', 'Liberation Sans', 'Arimo'];
+/**
+ * The fonts the browsers draw the page's text in on Linux, each with the families fontconfig may
+ * give for it. Chromium and Gecko take `system-ui`, which is fontconfig's sans-serif: DejaVu Sans
+ * on Debian, so long as it is installed (without it, fontconfig has been seen to give Liberation
+ * Mono). WebKitGTK takes none of the page's families before Arial, and without Arial or a font of
+ * its metrics falls back to a wider one. With other fonts the names break into other lines than
+ * the layout cases at 360 wide and up expect. macOS and Windows have Arial and no fontconfig.
+ */
+const fonts = {
+  sans: { family: 'DejaVu Sans', gives: ['DejaVu Sans'], debian: 'fonts-dejavu-core' },
+  arial: {
+    family: 'Arial',
+    gives: ['Arial', 'Liberation Sans', 'Arimo'],
+    debian: 'fonts-liberation',
+  },
+};
 
 /**
- * The font WebKit draws the page's text in on Linux: of the page's families it takes none before
- * Arial, and without Arial or a font of its metrics falls back to a wider sans-serif, whose
- * longer names the layout cases at 360 wide and up do not expect. macOS and Windows have Arial
- * and no fontconfig.
+ * The file of one of those fonts, as fontconfig finds it.
+ * @param {keyof typeof fonts} which
  * @param {Partial<Machine>} [where]
  * @returns {string}
  */
-function findArial(where = {}) {
+function findFont(which, where = {}) {
   const machine = machineWith(where);
-  const font = machine.fontFor('Arial');
-  if (font === null && machine.platform !== 'linux') return "the system's Arial";
-  if (font === null || !arialMetrics.includes(font.family)) {
-    const gives = font === null ? 'there is no fontconfig yet' : `fontconfig gives ${font.family}`;
+  const { family, gives, debian } = fonts[which];
+  const font = machine.fontFor(family);
+  if (font === null && machine.platform !== 'linux') return "the system's fonts";
+  if (font === null || !gives.includes(font.family)) {
+    const found = font === null ? 'there is no fontconfig yet' : `fontconfig gives ${font.family}`;
     throw new NotFound(
-      `No Arial, nor a font of its metrics, for WebKit's text; ${gives}. ` +
-        'Install one (Debian: apt-get install fonts-liberation).',
+      `No ${family}, nor a font of its metrics, for the page's text; ${found}. ` +
+        `Install it (Debian: apt-get install ${debian}).`,
     );
   }
   return font.file;
@@ -227,7 +240,11 @@ const lookups = [
   },
   { name: 'xvfb', debian: 'xvfb', find: findXvfb },
   { name: 'xdotool', debian: 'xdotool', find: findXdotool },
-  { name: 'arial', debian: 'fonts-liberation', find: findArial },
+  ...Object.entries(fonts).map(([name, { debian }]) => ({
+    name: `${name} font`,
+    debian,
+    find: (where) => findFont(name, where),
+  })),
 ];
 
 /** @param {Partial<Machine>} where */
@@ -242,9 +259,8 @@ function survey(where) {
 }
 
 /**
- * The Debian packages, among chromium, firefox-esr, webkit2gtk-driver, xvfb, xdotool and
- * fonts-liberation, whose program or font is not found. A setting that points nowhere is reported,
- * not installed over.
+ * The Debian packages, among chromium, firefox-esr, webkit2gtk-driver, xvfb, xdotool and the
+ * fonts', whose program or font is not found. A setting that points nowhere is reported, not installed over.
  * @param {Partial<Machine>} [where]
  * @returns {string[]}
  */
@@ -323,7 +339,7 @@ module.exports = {
   findWebKit,
   findXvfb,
   findXdotool,
-  findArial,
+  findFont,
   missingPackages,
   installCommands,
 };

@@ -6,7 +6,7 @@ import {
   findWebKit,
   findXvfb,
   findXdotool,
-  findArial,
+  findFont,
   installCommands,
   missingPackages,
 } from './browsers.cjs';
@@ -22,7 +22,8 @@ const dejaVu = { family: 'DejaVu Sans', file: '/usr/share/fonts/truetype/dejavu/
 
 /**
  * A machine where exactly these files are executable, PATH finding them by name in this order,
- * where chrome-launcher lists these installations and fontconfig draws Arial in this font.
+ * where chrome-launcher lists these installations and fontconfig draws Arial and DejaVu Sans in
+ * these fonts.
  */
 function machine(
   files: string[],
@@ -30,8 +31,15 @@ function machine(
     env = {},
     chrome = [],
     arial = liberation,
+    sans = dejaVu,
     platform = 'linux',
-  }: { env?: Record<string, string>; chrome?: string[]; arial?: Font; platform?: string } = {},
+  }: {
+    env?: Record<string, string>;
+    chrome?: string[];
+    arial?: Font;
+    sans?: Font;
+    platform?: string;
+  } = {},
 ): Machine {
   const present = new Set(files);
   return {
@@ -41,7 +49,7 @@ function machine(
     onPath: (name) => files.find((file) => path.posix.basename(file) === name),
     chromeInstallations: () => chrome,
     playwrightChromium: () => undefined,
-    fontFor: (family) => (family === 'Arial' ? arial : dejaVu),
+    fontFor: (family) => (family === 'Arial' ? arial : sans),
   };
 }
 
@@ -134,15 +142,16 @@ describe('finding the browsers', () => {
     ['xdotool on PATH', findXdotool, debianMachine, '/usr/bin/xdotool'],
     [
       'the font fontconfig draws Arial in, made to its metrics',
-      findArial,
+      (where) => findFont('arial', where),
       debianMachine,
       liberation.file,
     ],
+    ['DejaVu Sans', (where) => findFont('sans', where), debianMachine, dejaVu.file],
     [
-      "the system's Arial on macOS, with no fontconfig to ask",
-      findArial,
-      machine([], { arial: null, platform: 'darwin' }),
-      "the system's Arial",
+      "the system's fonts on macOS, with no fontconfig to ask",
+      (where) => findFont('arial', where),
+      machine([], { arial: null, sans: null, platform: 'darwin' }),
+      "the system's fonts",
     ],
   ])('takes %s', (_, find, where, expected) => {
     expect(find(where)).toEqual(expected);
@@ -203,13 +212,19 @@ describe('finding the browsers', () => {
     ],
     [
       'a wider font standing in for Arial',
-      findArial,
+      (where) => findFont('arial', where),
       machine(debian, { arial: dejaVu }),
       /^No Arial.*gives DejaVu Sans.*apt-get install fonts-liberation/,
     ],
     [
+      'a monospaced font standing in for DejaVu Sans, as on a bare Debian given only Liberation',
+      (where) => findFont('sans', where),
+      machine(debian, { sans: { family: 'Liberation Mono', file: '/x/LiberationMono.ttf' } }),
+      /^No DejaVu Sans.*gives Liberation Mono.*apt-get install fonts-dejavu-core/,
+    ],
+    [
       'no fontconfig yet on Linux, which the browsers bring',
-      findArial,
+      (where) => findFont('arial', where),
       machine([], { arial: null }),
       /^No Arial.*no fontconfig yet.*apt-get install fonts-liberation/,
     ],
@@ -220,11 +235,19 @@ describe('finding the browsers', () => {
 
 describe('the Debian packages missing', () => {
   it.each<[string, Machine, string[]]>([
-    ['none on a machine with all six', debianMachine, []],
+    ['none on a machine with them all', debianMachine, []],
     [
-      'all six on a bare machine',
-      machine([], { arial: dejaVu }),
-      ['chromium', 'firefox-esr', 'webkit2gtk-driver', 'xvfb', 'xdotool', 'fonts-liberation'],
+      'all seven on a bare machine',
+      machine([], { arial: null, sans: null }),
+      [
+        'chromium',
+        'firefox-esr',
+        'webkit2gtk-driver',
+        'xvfb',
+        'xdotool',
+        'fonts-dejavu-core',
+        'fonts-liberation',
+      ],
     ],
     [
       'fonts-liberation where fontconfig stands a wider font in for Arial',
