@@ -260,7 +260,8 @@ function survey(where) {
 
 /**
  * The Debian packages, among chromium, firefox-esr, webkit2gtk-driver, xvfb, xdotool and the
- * fonts', whose program or font is not found. A setting that points nowhere is reported, not installed over.
+ * fonts', whose program or font is not found. A setting that points nowhere is reported, not
+ * installed over.
  * @param {Partial<Machine>} [where]
  * @returns {string[]}
  */
