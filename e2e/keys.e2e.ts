@@ -27,24 +27,19 @@ async function focusTile(session: Session, position: number) {
   }
 }
 
-/**
- * The drawn pixels along a tile's right and bottom edges, where a ring around it shows: the first
- * tile's top and left edges are the scroll area's, which cuts off a ring drawn outside them.
- */
-const edges = async (session: Session, tile: Box) => ({
-  right: await nonWhite(session, {
-    x: tile.x + tile.width - 1,
-    y: tile.y,
-    width: 4,
-    height: tile.height,
-  }),
-  bottom: await nonWhite(session, {
-    x: tile.x,
-    y: tile.y + tile.height - 1,
-    width: tile.width,
-    height: 4,
-  }),
-});
+/** The drawn pixels in a strip just inside each of a tile's four edges, where its ring shows. */
+const edges = async (session: Session, tile: Box) => {
+  const strip = 6;
+  const inside = {
+    top: { ...tile, height: strip },
+    bottom: { ...tile, y: tile.y + tile.height - strip, height: strip },
+    left: { ...tile, width: strip },
+    right: { ...tile, x: tile.x + tile.width - strip, width: strip },
+  };
+  const drawn: Record<string, number> = {};
+  for (const [side, box] of Object.entries(inside)) drawn[side] = await nonWhite(session, box);
+  return drawn;
+};
 
 /** Each tile's underline and focus outline, as computed. */
 const outlines = (session: Session) =>
@@ -103,14 +98,19 @@ test('a tile looks like a tile, not like a link, and shows where the keyboard is
     products.map(() => ({ underline: 'none', outline: 'none' })),
   );
   const { tile } = (await readShop(session)).tiles[0];
-  expect(await edges(session, tile)).toEqual({ right: 0, bottom: 0 });
+  expect(await edges(session, tile)).toEqual({ top: 0, bottom: 0, left: 0, right: 0 });
   await session.tab.press('Tab');
   await expect.poll(() => focused(session)).toBe(labels[0]);
   const [first, ...rest] = await outlines(session);
   expect(first.outline).not.toBe('none');
   expect(rest.map((r) => r.outline)).toEqual(rest.map(() => 'none'));
-  // The ring is drawn, not only styled: the window must have the focus for that.
+  // The ring is drawn, not only styled (the window must have the focus for that), and all of it:
+  // the first tile's top and left edges are the scroll area's, which cuts off what lies outside.
   const ring = await edges(session, tile);
-  expect(ring.right, 'ring pixels down the right edge').toBeGreaterThanOrEqual(tile.height / 2);
-  expect(ring.bottom, 'ring pixels along the bottom edge').toBeGreaterThanOrEqual(tile.width / 2);
+  for (const side of ['top', 'bottom'] as const) {
+    expect(ring[side], `ring pixels along the ${side} edge`).toBeGreaterThanOrEqual(tile.width / 2);
+  }
+  for (const side of ['left', 'right'] as const) {
+    expect(ring[side], `ring pixels down the ${side} edge`).toBeGreaterThanOrEqual(tile.height / 2);
+  }
 });
