@@ -50,7 +50,6 @@ export type Power =
   | 'background tabs'
   | 'live colour scheme'
   | 'window focus'
-  | 'repaint of failed pictures'
   | 'unhinted text'
   | 'safe area';
 
@@ -75,12 +74,8 @@ const cannot: Record<EngineName, Partial<Record<Power, string>>> = {
       'WebDriver classic gives no console, and WebKitGTK’s console-to-stdout setting does not come through its driver',
     'background tabs': 'MiniBrowser opens every new page in a window of its own, in front',
     'live colour scheme': 'MiniBrowser takes its dark mode from its command line',
-    'repaint of failed pictures':
-      'WebKitGTK at times leaves a one-pixel column of its broken-picture sign on screen after the page takes the picture out; one failed picture at a time is checked',
     'unhinted text':
       'WebKitGTK draws small text on whole-pixel advances, so a line of Roboto there is up to 1.4 px narrower than by the font’s own, and breaks elsewhere',
-    'window focus':
-      'under Xvfb no window manager gives MiniBrowser’s window the focus, so nothing on the page matches :focus',
   },
 };
 

@@ -83,9 +83,7 @@ for (const [position, product] of products.entries()) {
 test('with every picture failing, every picture band is blank and every tile opens', async ({
   shop,
   server,
-  needs,
 }) => {
-  needs('repaint of failed pictures');
   server.refuse(/\/assets\/images\//);
   const session = await shop(phone);
   session.problems.allow(failedLoad);

@@ -1,7 +1,15 @@
 import type { Session } from './engines';
 import { expect, test } from './fixtures';
-import { products } from './shared';
-import { expectNothingOpened, expectOpened, focused, labels, loaded, readShop } from './shop';
+import { products, type Box } from './shared';
+import {
+  expectNothingOpened,
+  expectOpened,
+  focused,
+  labels,
+  loaded,
+  nonWhite,
+  readShop,
+} from './shop';
 
 // The keyboard: Tab goes through the tiles in order, Enter opens the one in focus, once however
 // long it is held; Space scrolls, as on any link; and the focus shows.
@@ -18,6 +26,20 @@ async function focusTile(session: Session, position: number) {
     await session.tab.press('Tab');
   }
 }
+
+/** The drawn pixels in a strip just inside each of a tile's four edges, where its ring shows. */
+const edges = async (session: Session, tile: Box) => {
+  const strip = 6;
+  const inside = {
+    top: { ...tile, height: strip },
+    bottom: { ...tile, y: tile.y + tile.height - strip, height: strip },
+    left: { ...tile, width: strip },
+    right: { ...tile, x: tile.x + tile.width - strip, width: strip },
+  };
+  const drawn: Record<string, number> = {};
+  for (const [side, box] of Object.entries(inside)) drawn[side] = await nonWhite(session, box);
+  return drawn;
+};
 
 /** Each tile's underline and focus outline, as computed. */
 const outlines = (session: Session) =>
@@ -75,9 +97,20 @@ test('a tile looks like a tile, not like a link, and shows where the keyboard is
   expect(await outlines(session)).toEqual(
     products.map(() => ({ underline: 'none', outline: 'none' })),
   );
+  const { tile } = (await readShop(session)).tiles[0];
+  expect(await edges(session, tile)).toEqual({ top: 0, bottom: 0, left: 0, right: 0 });
   await session.tab.press('Tab');
   await expect.poll(() => focused(session)).toBe(labels[0]);
   const [first, ...rest] = await outlines(session);
   expect(first.outline).not.toBe('none');
   expect(rest.map((r) => r.outline)).toEqual(rest.map(() => 'none'));
+  // The ring is drawn, not only styled (the window must have the focus for that), and all of it:
+  // the first tile's top and left edges are the scroll area's, which cuts off what lies outside.
+  const ring = await edges(session, tile);
+  for (const side of ['top', 'bottom'] as const) {
+    expect(ring[side], `ring pixels along the ${side} edge`).toBeGreaterThanOrEqual(tile.width / 2);
+  }
+  for (const side of ['left', 'right'] as const) {
+    expect(ring[side], `ring pixels down the ${side} edge`).toBeGreaterThanOrEqual(tile.height / 2);
+  }
 });

@@ -1,7 +1,7 @@
 // Finds the browsers that the tests and the benchmark drive, the X server that WebKit's
-// MiniBrowser draws into and the fonts the browsers draw the page's text in: Chrome or Chromium
-// through chrome-launcher, the others on PATH (the `which` package) or where Debian's packages
-// put them, the fonts through fontconfig.
+// MiniBrowser draws into, the tool that gives its window the focus there, and the fonts the
+// browsers draw the page's text in: Chrome or Chromium through chrome-launcher, the others on
+// PATH (the `which` package) or where Debian's packages put them, the fonts through fontconfig.
 // Run: node scripts/browsers.cjs [--install]: prints each one found, or what is missing and exits
 // 1; with --install, first installs what is missing from Debian's packages, as root or through
 // sudo without a password, as `playwright install --with-deps` does.
@@ -176,6 +176,22 @@ function findXvfb(where = {}) {
 }
 
 /**
+ * xdotool, which gives MiniBrowser's window the keyboard focus on an X display with no window
+ * manager.
+ * @param {Partial<Machine>} [where]
+ * @returns {string}
+ */
+function findXdotool(where = {}) {
+  const machine = machineWith(where);
+  return firstExecutable(
+    machine,
+    [machine.onPath('xdotool')],
+    "No xdotool, which gives WebKit's window the keyboard focus without a window manager. " +
+      'Install it (Debian: apt-get install xdotool).',
+  );
+}
+
+/**
  * The fonts the browsers draw the page's text in on Linux, each with the families fontconfig may
  * give for it. Chromium and Gecko take `system-ui`, which is fontconfig's sans-serif: DejaVu Sans
  * on Debian, so long as it is installed (without it, fontconfig has been seen to give Liberation
@@ -223,6 +239,7 @@ const lookups = [
     find: (where) => Object.values(findWebKit(where)).join(', '),
   },
   { name: 'xvfb', debian: 'xvfb', find: findXvfb },
+  { name: 'xdotool', debian: 'xdotool', find: findXdotool },
   ...Object.entries(fonts).map(([name, { debian }]) => ({
     name: `${name} font`,
     debian,
@@ -242,8 +259,9 @@ function survey(where) {
 }
 
 /**
- * The Debian packages, among chromium, firefox-esr, webkit2gtk-driver, xvfb and the fonts', whose
- * program or font is not found. A setting that points nowhere is reported, not installed over.
+ * The Debian packages, among chromium, firefox-esr, webkit2gtk-driver, xvfb, xdotool and the
+ * fonts', whose program or font is not found. A setting that points nowhere is reported, not
+ * installed over.
  * @param {Partial<Machine>} [where]
  * @returns {string[]}
  */
@@ -321,6 +339,7 @@ module.exports = {
   findFirefox,
   findWebKit,
   findXvfb,
+  findXdotool,
   findFont,
   missingPackages,
   installCommands,

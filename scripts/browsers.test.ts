@@ -5,6 +5,7 @@ import {
   findFirefox,
   findWebKit,
   findXvfb,
+  findXdotool,
   findFont,
   installCommands,
   missingPackages,
@@ -59,6 +60,7 @@ const debian = [
   '/usr/bin/WebKitWebDriver',
   miniBrowser,
   '/usr/bin/Xvfb',
+  '/usr/bin/xdotool',
 ];
 const debianMachine = machine(debian, { chrome: ['/usr/bin/chromium'] });
 
@@ -137,6 +139,7 @@ describe('finding the browsers', () => {
       { driver: '/opt/wk/driver', browser: '/opt/wk/MiniBrowser' },
     ],
     ['Xvfb on PATH', findXvfb, debianMachine, '/usr/bin/Xvfb'],
+    ['xdotool on PATH', findXdotool, debianMachine, '/usr/bin/xdotool'],
     [
       'the font fontconfig draws Arial in, made to its metrics',
       (where) => findFont('arial', where),
@@ -202,6 +205,12 @@ describe('finding the browsers', () => {
     ],
     ['an Xvfb nowhere', findXvfb, machine(['/usr/bin/chromium']), /^No Xvfb.*apt-get install xvfb/],
     [
+      'an xdotool nowhere',
+      findXdotool,
+      machine(['/usr/bin/Xvfb']),
+      /^No xdotool.*apt-get install xdotool/,
+    ],
+    [
       'a wider font standing in for Arial',
       (where) => findFont('arial', where),
       machine(debian, { arial: dejaVu }),
@@ -228,13 +237,14 @@ describe('the Debian packages missing', () => {
   it.each<[string, Machine, string[]]>([
     ['none on a machine with them all', debianMachine, []],
     [
-      'all six on a bare machine',
+      'all seven on a bare machine',
       machine([], { arial: null, sans: null }),
       [
         'chromium',
         'firefox-esr',
         'webkit2gtk-driver',
         'xvfb',
+        'xdotool',
         'fonts-dejavu-core',
         'fonts-liberation',
       ],
@@ -247,7 +257,7 @@ describe('the Debian packages missing', () => {
     [
       'the rest where there is only Chromium',
       machine(['/usr/bin/chromium'], { chrome: ['/usr/bin/chromium'] }),
-      ['firefox-esr', 'webkit2gtk-driver', 'xvfb'],
+      ['firefox-esr', 'webkit2gtk-driver', 'xvfb', 'xdotool'],
     ],
     [
       'xvfb, which WebKit needs, when only it is absent',
@@ -256,6 +266,14 @@ describe('the Debian packages missing', () => {
         { chrome: ['/usr/bin/chromium'] },
       ),
       ['xvfb'],
+    ],
+    [
+      "xdotool, which gives WebKit's window the focus, when only it is absent",
+      machine(
+        debian.filter((file) => file !== '/usr/bin/xdotool'),
+        { chrome: ['/usr/bin/chromium'] },
+      ),
+      ['xdotool'],
     ],
     [
       'webkit2gtk-driver when MiniBrowser is absent though the driver is there',

@@ -2,7 +2,7 @@
 // (Firefox, through puppeteer-core over WebDriver BiDi) and WebKit (WebKitGTK's MiniBrowser,
 // through webdriverio against WebKitWebDriver, on an X display of its own), and the stand-in
 // for the store that both reach through a proxy, so that nothing leaves the machine.
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer as createHttpServer } from 'node:http';
@@ -11,8 +11,10 @@ import { createRequire } from 'node:module';
 import { connect, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 const require = createRequire(import.meta.url);
+const run = promisify(execFile);
 
 /** The lookup of the installed browsers, resolved when first needed. */
 function browsers() {
@@ -237,10 +239,28 @@ export async function launchWebKit({
     });
     started.push(() => browser.deleteSession());
     await sizeWindow(browser, width, height);
+    await focusWindow(browser, xvfb.display);
     return { browser, close: closeAll };
   } catch (error) {
     await closeAll();
     throw error;
+  }
+}
+
+/**
+ * Gives MiniBrowser's window the keyboard focus, after it is sized: with no window manager on
+ * the display nothing else does, and without it WebKit takes the page for one in the background,
+ * so nothing matches :focus and no focus ring is drawn. xdotool sets it with XSetInputFocus and
+ * waits until the window has it; the page must then say it has it, or this fails.
+ */
+async function focusWindow(browser, display) {
+  const args = ['search', '--sync', '--onlyvisible', '--class', 'MiniBrowser'];
+  await run(browsers().findXdotool(), [...args, 'windowfocus', '--sync'], {
+    env: { ...process.env, DISPLAY: display },
+    timeout: 10_000,
+  });
+  if (!(await browser.execute(() => document.hasFocus()))) {
+    throw new Error("MiniBrowser's page does not have the focus");
   }
 }
 

@@ -29,4 +29,11 @@ export const PageLink: PageLinkComponent = ({ href, label, style, children }) =>
 // decoration to texts.
 const noUnderline = { textDecorationLine: 'none' } as ViewStyle;
 
-const styles = StyleSheet.create({ link: noUnderline });
+const styles = StyleSheet.create({
+  link: {
+    ...noUnderline,
+    // The browser's focus ring, drawn inside the tile: outside it, the scroll area cuts off the
+    // sides of the ring that lie along the grid's edges.
+    outlineOffset: -4,
+  },
+});

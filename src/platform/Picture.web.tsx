@@ -27,6 +27,16 @@ export const Picture: PictureComponent = ({ source }) => {
   });
 };
 
+// WebKit frames a failed picture's sign in grey. With the picture's box on a half pixel, when the
+// pictures' handler took the picture out, WebKit's repaint missed the frame's left column, which
+// stayed on screen. A clear outline widens what it repaints around the box, and draws nothing.
 const styles = StyleSheet.create({
-  picture: { maxWidth: '100%', maxHeight: '100%', flexShrink: 0 },
+  picture: {
+    maxWidth: '100%',
+    maxHeight: '100%',
+    flexShrink: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineColor: 'transparent',
+  },
 });
