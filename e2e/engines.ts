@@ -49,7 +49,6 @@ export type Power =
   | 'console'
   | 'background tabs'
   | 'live colour scheme'
-  | 'window focus'
   | 'unhinted text'
   | 'safe area';
 

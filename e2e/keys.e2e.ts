@@ -88,9 +88,7 @@ test('in a window too low for both rows, Space on a tile scrolls the grid, as on
 
 test('a tile looks like a tile, not like a link, and shows where the keyboard is', async ({
   shop,
-  needs,
 }) => {
-  needs('window focus');
   const session = await shop(phone);
   await loaded(session);
   // A link's underline is drawn across every text inside it, whatever their own style says.

@@ -80,8 +80,9 @@ export async function encodePicture(png, extension, name = extension) {
 
 /**
  * Drops the sources before the <img>, so that it falls back to its own PNGs; should the PNG fail
- * too, takes the <img> out, and its box is blank: WebKit would draw its broken-picture sign there,
- * even with an empty alt, and leaves a sliver of it behind when it is only made invisible.
+ * too, hides the <img>, and its box is blank: WebKit would draw its broken-picture sign there,
+ * even with an empty alt (the picture's clear outline, in Picture.web.tsx, makes WebKit repaint
+ * all of the sign as it goes).
  */
 export const fallbackHandler =
   'if(this.previousSibling)for(var p=this.parentNode;p.firstChild!==this;)p.removeChild(p.firstChild);' +
