@@ -46,11 +46,7 @@ export interface SafeAreaInsets {
 
 /** What a case may need of an engine that not every engine can do, and why one cannot. */
 export type Power =
-  | 'console'
-  | 'background tabs'
-  | 'live colour scheme'
-  | 'unhinted text'
-  | 'safe area';
+  'console' | 'background tabs' | 'live colour scheme' | 'unhinted text' | 'safe area';
 
 const cannot: Record<EngineName, Partial<Record<Power, string>>> = {
   chromium: {
