@@ -35,7 +35,7 @@ jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({
 }));
 
 // React Native's stand-in reports a font scale of 2; a phone at its default text size reports 1.
-// A test that wants another sets it (src/testing/yogaLayout.ts, `showOn`).
+// A test that wants another sets it (src/testing/layoutTree.ts, `showOn`).
 beforeEach(() => {
   const { Dimensions } = jest.requireActual('react-native');
   const atDefaultSize = (metrics: object) => ({ ...metrics, fontScale: 1 });

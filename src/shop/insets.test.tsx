@@ -4,17 +4,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MyApp } from '../app/MyApp';
 import { isAndroid } from '../platform/detection';
 import { design } from '../testing/design';
-import { bottom, right, safeAreaOf, systemBars, type Box, type Insets } from '../testing/geometry';
-import { tilesOf } from '../testing/screenQueries';
 import {
-  expectInside,
-  layOut,
+  bottom,
+  inside,
   overlap,
-  showOn,
-  slack,
-  type Rendered,
-  type ScreenLayout,
-} from '../testing/yogaLayout';
+  right,
+  safeAreaOf,
+  systemBars,
+  type Box,
+  type Insets,
+} from '../testing/geometry';
+import { layOut, showOn, slack, type ScreenLayout } from '../testing/layoutTree';
+import type { Rendered } from '../testing/rendered';
+import { tilesOf } from '../testing/screenQueries';
 import { buildCatalog } from './catalog';
 
 // The screen under the insets a phone reports, not the zero insets of jest's safe-area stand-in:
@@ -268,7 +270,7 @@ describe.each(cases)('at $size ($fontScale), on $note', (shape) => {
       for (const line of lines) {
         // Only what the grid does not clip away shows; what shows lies inside the safe area.
         const shown = overlap(scrolled(line, end), area.frame);
-        if (shown !== null) expectInside(shown, safe);
+        if (shown !== null) expect(inside(shown, safe, slack)).toBe(true);
       }
     }
   });
@@ -278,7 +280,7 @@ describe.each(cases)('at $size ($fontScale), on $note', (shape) => {
     const lastRow = Math.max(...read.map(({ tile }) => bottom(tile)));
     const last = read.filter(({ tile }) => bottom(tile) > lastRow - 1);
     for (const { tile, lines } of last) {
-      for (const line of lines) expectInside(scrolled(line, end), safe);
+      for (const line of lines) expect(inside(scrolled(line, end), safe, slack)).toBe(true);
       const foot = bottom(scrolled(tile, end));
       // The design's 10 below the last row: at the safe area's foot once the grid scrolls, and
       // anywhere above it while the grid fits.
@@ -294,7 +296,7 @@ describe.each(cases)('at $size ($fontScale), on $note', (shape) => {
       // and no further than it goes, all of its text shows whole where it can be tapped.
       const offset = Math.max(0, Math.max(...lines.map(bottom)) - bottom(seen));
       expect(offset).toBeLessThanOrEqual(end + slack);
-      for (const line of lines) expectInside(scrolled(line, offset), seen);
+      for (const line of lines) expect(inside(scrolled(line, offset), seen, slack)).toBe(true);
     }
   });
 });

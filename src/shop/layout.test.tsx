@@ -6,8 +6,8 @@ import { MyApp } from '../app/MyApp';
 import { isAndroid } from '../platform/detection';
 import { design } from '../testing/design';
 import { backControl, holderOf, iconGlyph, tilesOf } from '../testing/screenQueries';
-import { rowHeights as rowsOf, type Box } from '../testing/geometry';
-import { Direction, layOut, overlap, type ScreenLayout } from '../testing/yogaLayout';
+import { overlap, rowHeights as rowsOf, type Box } from '../testing/geometry';
+import { Direction, layOut, type ScreenLayout } from '../testing/layoutTree';
 import { buildCatalog } from './catalog';
 import { Product } from './product';
 

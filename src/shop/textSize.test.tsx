@@ -5,10 +5,10 @@ import { Image } from 'react-native';
 import { MyApp } from '../app/MyApp';
 import { isAndroid } from '../platform/detection';
 import { design } from '../testing/design';
-import { bottom, fitted, type Box } from '../testing/geometry';
+import { bottom, fitted, inside, overlap, overlaps, type Box } from '../testing/geometry';
 import { backControl, holderOf, iconGlyph, tilesOf } from '../testing/screenQueries';
 import { lineTexts } from '../testing/textMetrics';
-import { expectInside, layOut, overlap, showOn, slack } from '../testing/yogaLayout';
+import { layOut, showOn, slack } from '../testing/layoutTree';
 import { buildCatalog } from './catalog';
 
 // Every name and price whole at every system text size, on Yoga as a phone lays the screen out.
@@ -70,10 +70,10 @@ describe.each(cases)('at $size ($fontScale), $width wide', ({ fontScale, width }
     for (const [position, tile] of all.entries()) {
       const { title, price } = products[position];
       const tileBox = layout.frameOf(tile);
-      expectInside(tileBox, area.content);
+      expect(inside(tileBox, area.content, slack)).toBe(true);
       // Tiles never overlap one another.
       for (const other of all.slice(position + 1)) {
-        expect(overlap(tileBox, layout.frameOf(other))).toBeNull();
+        expect(overlaps(tileBox, layout.frameOf(other), 0)).toBe(false);
       }
 
       // The name at the size the person chose, every line of it, inside its tile.
@@ -89,8 +89,8 @@ describe.each(cases)('at $size ($fontScale), $width wide', ({ fontScale, width }
           isAndroid ? 'android' : 'ios',
         ).length,
       );
-      for (const line of lines) expectInside(line, nameBox);
-      expectInside(nameBox, tileBox);
+      for (const line of lines) expect(inside(line, nameBox, slack)).toBe(true);
+      expect(inside(nameBox, tileBox, slack)).toBe(true);
       // Nothing but the scroll area's edges hides any of it.
       const inView = overlap(nameBox, area.frame);
       expect(layout.visibleOf(name)).toEqual(inView);
@@ -104,13 +104,13 @@ describe.each(cases)('at $size ($fontScale), $width wide', ({ fontScale, width }
       expect(
         lineTexts(price, layout.fontSizeOf(priceText), priceBox.width + 1 / 3, 'android'),
       ).toEqual([price]);
-      expectInside(priceBox, tileBox);
+      expect(inside(priceBox, tileBox, slack)).toBe(true);
       expect(layout.visibleOf(priceText)).toEqual(overlap(priceBox, area.frame));
 
       const glyph = within(tile).getByText(iconGlyph, { includeHiddenElements: true });
       const badgeBox = layout.frameOf(holderOf(glyph));
-      expectInside(badgeBox, tileBox);
-      expect(overlap(priceBox, badgeBox)).toBeNull();
+      expect(inside(badgeBox, tileBox, slack)).toBe(true);
+      expect(overlaps(priceBox, badgeBox, 0)).toBe(false);
 
       // Name, price and picture stack without touching.
       const pictureBox = layout.frameOf(within(tile).UNSAFE_getByType(Image));
@@ -147,7 +147,7 @@ describe.each(cases)('at $size ($fontScale), $width wide', ({ fontScale, width }
     expect(title).toHaveLength(1);
     // Not cut short: the line is narrower than its box, which an ellipsis would fill.
     expect(title[0].width).toBeLessThan(titleBox.width);
-    expectInside(title[0], { x: 0, y: statusBar, width, height: bar });
+    expect(inside(title[0], { x: 0, y: statusBar, width, height: bar }, slack)).toBe(true);
     expect(centreX(title[0])).toBeCloseTo(width / 2, 0);
 
     for (const tile of tiles()) {
@@ -156,7 +156,7 @@ describe.each(cases)('at $size ($fontScale), $width wide', ({ fontScale, width }
       const badgeBox = layout.frameOf(holderOf(glyph));
       expect(badgeBox.width).toBeCloseTo(badge, 0);
       expect(badgeBox.height).toBeCloseTo(badge, 0);
-      expectInside(glyphBox, badgeBox);
+      expect(inside(glyphBox, badgeBox, slack)).toBe(true);
       expect(centreX(glyphBox)).toBeCloseTo(centreX(badgeBox), 0);
       expect(centreY(glyphBox)).toBeCloseTo(centreY(badgeBox), 0);
     }
@@ -168,7 +168,7 @@ describe.each(cases)('at $size ($fontScale), $width wide', ({ fontScale, width }
     const chevronBox = layout.frameOf(chevron);
     expect(layout.fontSizeOf(chevron)).toBe(backGlyph);
     expect(chevronBox.width).toBeCloseTo(backGlyph, 0);
-    expectInside(chevronBox, target);
+    expect(inside(chevronBox, target, slack)).toBe(true);
     expect(centreX(chevronBox)).toBeCloseTo(centreX(target), 0);
     expect(centreY(chevronBox)).toBeCloseTo(centreY(target), 0);
   });

@@ -38,6 +38,16 @@ export const overlaps = (a: Box, b: Box, slack: number): boolean =>
   a.y < bottom(b) - slack &&
   b.y < bottom(a) - slack;
 
+/** Where two boxes overlap, if they do. */
+export function overlap(a: Box | null, b: Box): Box | null {
+  if (a === null) return null;
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const width = Math.min(a.x + a.width, b.x + b.width) - x;
+  const height = Math.min(a.y + a.height, b.y + b.height) - y;
+  return width > 0 && height > 0 ? { x, y, width, height } : null;
+}
+
 /** The part of a window that nothing of the phone's covers. */
 export const safeAreaOf = (
   { width, height }: { width: number; height: number },

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { isAndroid } from '../platform/detection';
 import type { Product } from '../shop/product';
-import type { Rendered } from './yogaLayout';
+import type { Rendered } from './rendered';
 
 /** An icon glyph: one character from the Private Use Area, where icon fonts keep theirs. */
 export const iconGlyph = /^[\u{E000}-\u{F8FF}]$/u;

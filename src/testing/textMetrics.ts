@@ -1,6 +1,6 @@
 import roboto from './robotoMetrics.json';
 
-// Text measured as a phone measures it, without a phone: by the layout harness (yogaLayout.ts),
+// Text measured as a phone measures it, without a phone: by the layout harness (textRules.ts),
 // and by a browser test that checks the harness against a browser drawing Roboto.
 
 /** Whose font: Roboto's own metrics (Android), or widened for iOS's system font. */
