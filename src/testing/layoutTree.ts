@@ -47,7 +47,7 @@ export { Direction };
 
 let engine: Promise<Yoga> | undefined;
 
-/** The font scale React Native reports before a test sets one: its stand-in says 2. */
+/** The font scale of a phone at its default text size (jest.setup.ts gives it; the stand-in says 2). */
 const defaultFontScale = 1;
 
 /**
