@@ -42,6 +42,7 @@ const relativeKeys = ['below', 'above', 'leftOf', 'rightOf', 'childOf', 'contain
 const narrowingKeys = ['index', 'optional', 'enabled', 'checked', 'focused', 'selected'];
 const plainCommands = new Set([
   'back',
+  'launchApp',
   'hideKeyboard',
   'scroll',
   'stopApp',
@@ -63,8 +64,8 @@ class Reading {
   readonly lookups: Lookup[] = [];
   readonly links: string[] = [];
 
-  /** Reads one flow file: its config, then its commands. */
-  file(path: string, env: Env, platforms: readonly DevicePlatform[]) {
+  /** Reads one flow file, its commands with its config's parameters; gives its config. */
+  file(path: string, env: Env, platforms: readonly DevicePlatform[]): Record<string, Yaml> {
     const file = relative(projectRoot, path);
     const [config, commands] = readFlowFile(path);
     const appId = config.appId;
@@ -72,6 +73,7 @@ class Reading {
     this.appIds.set(file, appId);
     const own = (config.env ?? {}) as Env;
     this.commands(commands, { file, env: { ...own, ...env }, platforms });
+    return config;
   }
 
   commands(commands: Yaml, context: Context) {
@@ -81,7 +83,7 @@ class Reading {
 
   command(command: Yaml, context: Context) {
     if (typeof command === 'string') {
-      if (command !== 'launchApp' && !plainCommands.has(command)) {
+      if (!plainCommands.has(command)) {
         throw new Error(`${context.file}: ${command} is not a command the table reads`);
       }
       return;
@@ -133,13 +135,14 @@ class Reading {
       when?: { platform?: string; visible?: Yaml; notVisible?: Yaml };
       commands?: Yaml;
     };
+    // A condition on a JavaScript value is Maestro's to decide: its commands count as run.
     let { platforms } = context;
     const when = call.when ?? {};
     if (when.platform !== undefined) {
-      platforms = platforms.filter((platform) => platform === when.platform);
       if (!everywhere.includes(when.platform as DevicePlatform)) {
         throw new Error(`${context.file}: no platform ${when.platform}`);
       }
+      platforms = platforms.filter((platform) => platform === when.platform);
     }
     // A condition on a text is a lookup too: misspelt, it would skip its commands silently.
     if (when.visible !== undefined) this.selector('when', when.visible, false, context);
@@ -163,7 +166,7 @@ class Reading {
       }
       if (key !== 'text' && !narrowingKeys.includes(key) && !relativeKeys.some((k) => k === key)) {
         throw new Error(
-          `${context.file}: ${command} has a selector key the table reads not: ${key}`,
+          `${context.file}: ${command} has a selector key the table does not read: ${key}`,
         );
       }
     }
@@ -188,7 +191,7 @@ class Reading {
 }
 
 /** A flow file's two documents: its config and its commands. */
-export function readFlowFile(path: string): [Record<string, Yaml>, Yaml] {
+function readFlowFile(path: string): [Record<string, Yaml>, Yaml] {
   const documents = parseAllDocuments(readFileSync(path, 'utf8'));
   if (!Array.isArray(documents) || documents.length !== 2) {
     throw new Error(`${path} is not a config and a list of commands`);
@@ -212,9 +215,7 @@ export function readFlows(): Flow[] {
     .sort()
     .map((name) => {
       const reading = new Reading();
-      const path = join(flowFolder, name);
-      reading.file(path, {}, everywhere);
-      const tags = readFlowFile(path)[0].tags ?? [];
+      const { tags = [] } = reading.file(join(flowFolder, name), {}, everywhere);
       return {
         name,
         tags: tags as string[],
