@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Platform } from 'react-native';
 
+import { isAndroid } from '../platform/detection';
 import { SafeAreaProvider } from '../platform/safeArea';
 import { buildCatalog, storeOrigin } from '../shop/catalog';
 import { TitleBar } from '../shop/TitleBar';
@@ -14,7 +14,7 @@ import { MyApp } from './MyApp';
 // the in-app browser shows. Maestro matches a selector's text as written, and as a regular
 // expression; the flows write the app's texts as written.
 
-const platform: DevicePlatform = Platform.OS === 'android' ? 'Android' : 'iOS';
+const platform: DevicePlatform = isAndroid ? 'Android' : 'iOS';
 
 /** A host element of the rendered tree, or a string in it. */
 type Drawn = ReturnType<ReturnType<typeof render>['toJSON']>;
