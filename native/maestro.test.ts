@@ -20,6 +20,7 @@ const workflow = parse(readFileSync(join(projectRoot, workflowFile), 'utf8')) as
 
 interface Job {
   type: string;
+  runs_on?: string;
   needs?: string[];
   params: Record<string, unknown>;
   hooks?: { before_maestro_tests?: { run: string }[] };
@@ -121,7 +122,7 @@ describe(workflowFile, () => {
       )?.[1];
       const paths = [job.params.flow_path].flat() as string[];
       const hooks = (job.hooks?.before_maestro_tests ?? []).map((step) => step.run).join('\n');
-      return { name, built, needs: job.needs ?? [], paths, hooks };
+      return { name, built, runsOn: job.runs_on, needs: job.needs ?? [], paths, hooks };
     });
 
   it('builds the e2e-test profile for Android and for iOS', () => {
@@ -141,6 +142,12 @@ describe(workflowFile, () => {
       expect(existsSync(join(projectRoot, path))).toBe(true);
       expect(flows.map((flow) => `.maestro/${flow.name}`)).toContain(path);
     }
+  });
+
+  // EAS starts an Android emulator only on a worker with nested virtualisation.
+  it.each(runs)('$name runs where its device can start', (run) => {
+    const android = builds.get(run.built ?? '')?.platform === 'android';
+    expect(/^linux-\w+-nested-virtualization$/.test(run.runsOn ?? '')).toBe(android);
   });
 
   // A large text size is set for a whole device, before its flows start.
