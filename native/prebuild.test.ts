@@ -928,7 +928,7 @@ describe('the store build: the privacy manifest', () => {
     {
       file: 'PrivacyInfo.xcprivacy',
       setting: 'required-reason APIs the linked libraries declare and the app does not',
-      // CocoaPods links them statically, so Apple reads only the app's own manifest.
+      // Most pods are linked statically, and the app's manifest speaks for them.
       read: () => {
         const declared = new Set(reasons(manifest().NSPrivacyAccessedAPITypes));
         const needed = libraryPrivacyManifests().flatMap((file) =>
@@ -951,6 +951,15 @@ describe('the store build: the privacy manifest', () => {
         'NSPrivacyAccessedAPICategorySystemBootTime',
         'NSPrivacyAccessedAPICategoryUserDefaults',
       ],
+    },
+    {
+      file: 'Podfile.properties.json',
+      // Then four Expo modules come in as prebuilt dynamic frameworks, which docs/native.md names.
+      setting: 'EXPO_USE_PRECOMPILED_MODULES',
+      read: () =>
+        JSON.parse(readFileSync(inStore('ios/Podfile.properties.json'), 'utf8'))
+          .EXPO_USE_PRECOMPILED_MODULES,
+      expected: 'true',
     },
     {
       file: 'project.pbxproj',
