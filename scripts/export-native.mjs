@@ -43,9 +43,7 @@ try {
   }
 
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(
-    `Native bundles (expo export, ${seconds} s), Hermes bytecode as a release embeds it:`,
-  );
+  console.log(`Native bundles (expo export, ${seconds} s), Hermes bytecode, its source map apart:`);
   const shipped = [];
   for (const platform of platforms) {
     const dir = path.join(out, '_expo', 'static', 'js', platform);
