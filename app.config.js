@@ -85,6 +85,8 @@ module.exports = ({ config }) => {
       // `expo start`; a store build has no use for it.
       ['expo-dev-client', { addGeneratedScheme: !store }],
       './plugins/withoutInternetInRelease',
+      // A release App Bundle signed with the upload key, never the debug key.
+      './plugins/withReleaseSigning',
     ],
   };
 };

@@ -19,6 +19,7 @@ import sharp from 'sharp';
 
 import withEdgeEffectColor from '../plugins/withEdgeEffectColor';
 import { releaseManifest } from '../plugins/withoutInternetInRelease';
+import { signReleases, uploadKeyProperties } from '../plugins/withReleaseSigning';
 import {
   cartOnly,
   iconBackground,
@@ -927,7 +928,7 @@ describe('the store build: the privacy manifest', () => {
     {
       file: 'PrivacyInfo.xcprivacy',
       setting: 'required-reason APIs the linked libraries declare and the app does not',
-      // CocoaPods links them statically, so Apple reads only the app's own manifest.
+      // Most pods are linked statically, and the app's manifest speaks for them.
       read: () => {
         const declared = new Set(reasons(manifest().NSPrivacyAccessedAPITypes));
         const needed = libraryPrivacyManifests().flatMap((file) =>
@@ -950,6 +951,15 @@ describe('the store build: the privacy manifest', () => {
         'NSPrivacyAccessedAPICategorySystemBootTime',
         'NSPrivacyAccessedAPICategoryUserDefaults',
       ],
+    },
+    {
+      file: 'Podfile.properties.json',
+      // Then four Expo modules come in as prebuilt dynamic frameworks, which docs/native.md names.
+      setting: 'EXPO_USE_PRECOMPILED_MODULES',
+      read: () =>
+        JSON.parse(readFileSync(inStore('ios/Podfile.properties.json'), 'utf8'))
+          .EXPO_USE_PRECOMPILED_MODULES,
+      expected: 'true',
     },
     {
       file: 'project.pbxproj',
@@ -1025,6 +1035,70 @@ describe('the store build: the identity from SHOP_APP_ID', () => {
       expected: true,
     },
   ])('$file: $setting', verify);
+});
+
+describe('the release signing', () => {
+  const gradle = () => text('android/app/build.gradle');
+  /** The body of a block that opens at two levels of four spaces, such as a build type's. */
+  const block = (within: string, name: string) =>
+    gradle()
+      .split(new RegExp(`^    ${within} \\{$`, 'm'))[1]
+      ?.split(new RegExp(`^        ${name} \\{$`, 'm'))[1]
+      ?.split(/^        \}$/m)[0];
+  const settings = (body: string | undefined) =>
+    [...(body ?? '').matchAll(/^\s*(\w+) (.+)$/gm)].map(([, key, value]) => `${key} ${value}`);
+
+  it.each<Check>([
+    {
+      file: 'app/build.gradle',
+      setting: 'the release build type: the upload key when it is given, else the debug key',
+      read: () => settings(block('buildTypes', 'release')).filter((s) => s.startsWith('signing')),
+      expected: [
+        "signingConfig findProperty('SHOP_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug",
+      ],
+    },
+    {
+      file: 'app/build.gradle',
+      setting: 'the release signing config: each setting from its Gradle property',
+      read: () => settings(block('signingConfigs', 'release')).filter((s) => !s.startsWith('if')),
+      expected: [
+        "storeFile file(findProperty('SHOP_UPLOAD_STORE_FILE'))",
+        "storePassword findProperty('SHOP_UPLOAD_STORE_PASSWORD')",
+        "keyAlias findProperty('SHOP_UPLOAD_KEY_ALIAS')",
+        "keyPassword findProperty('SHOP_UPLOAD_KEY_PASSWORD')",
+      ],
+    },
+    {
+      file: 'app/build.gradle',
+      setting: 'the build types signed with the debug key outright (debug alone)',
+      read: () => gradle().match(/^\s*signingConfig signingConfigs\.debug$/gm)?.length,
+      expected: 1,
+    },
+    {
+      file: 'app/build.gradle',
+      setting: 'the refusal of a release App Bundle on the debug key, naming what to set',
+      read: () => {
+        const refusal = gradle().split('gradle.taskGraph.whenReady')[1] ?? '';
+        return {
+          tasks: refusal.includes("it.name in ['bundleRelease', 'signReleaseBundle']"),
+          debugKey: refusal.includes("signing.name == 'debug' || signing.storeFile == null"),
+          unnamed: Object.values(uploadKeyProperties).filter((name) => !refusal.includes(name)),
+        };
+      },
+      expected: { tasks: true, debugKey: true, unnamed: [] },
+    },
+  ])('$file: $setting', verify);
+
+  it('changes a build.gradle it has signed already no further', () => {
+    expect(signReleases(gradle())).toBe(gradle());
+  });
+
+  it("refuses a build.gradle without the template's release build type, naming itself", () => {
+    const changed = gradle()
+      .replace(/withReleaseSigning/g, '')
+      .replace(/signingConfig findProperty\([^\n]+/, 'signingConfig signingConfigs.upload');
+    expect(() => signReleases(changed)).toThrow(/^withReleaseSigning: .*build\.gradle/);
+  });
 });
 
 describe('the edge-effect plugin', () => {

@@ -1,9 +1,12 @@
-// Compiles the Android and iOS bundles as a release build embeds them, prints their sizes and
-// throws the output away: the point is that a change which breaks a native bundle fails here.
+// Compiles the Android and iOS bundles as a release build embeds them, checks that nothing which
+// must never reach a phone is in them, prints their sizes and throws the output away: a change
+// which breaks a native bundle, or brings a test helper or the web renderer into it, fails here.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import guard from './native-bundle-guard.cjs';
 
 const platforms = ['android', 'ios'];
 const out = mkdtempSync(path.join(tmpdir(), 'shop-native-export-'));
@@ -25,6 +28,9 @@ try {
     ...platforms.flatMap((p) => ['--platform', p]),
     '--output-dir',
     out,
+    // With a source map, hermesc is run with -output-source-map, as React Native's Gradle plugin
+    // runs it for a release build: the debug info goes to the map, not into the bytecode.
+    '--source-maps',
   ];
   const result = spawnSync('npx', args, {
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -37,15 +43,20 @@ try {
   }
 
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(`Native bundles (expo export, ${seconds} s):`);
+  console.log(`Native bundles (expo export, ${seconds} s), Hermes bytecode, its source map apart:`);
+  const shipped = [];
   for (const platform of platforms) {
     const dir = path.join(out, '_expo', 'static', 'js', platform);
-    const bundles = filesUnder(dir);
+    const bundles = filesUnder(dir).filter((file) => !file.endsWith('.map'));
     if (bundles.length === 0) throw new Error(`expo export wrote no ${platform} bundle`);
     for (const bundle of bundles) {
       const bytes = statSync(bundle).size;
       console.log(
         `  ${platform.padEnd(8)} ${path.basename(bundle)}  ${bytes} bytes (${kilobytes(bytes)})`,
+      );
+      const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8'));
+      shipped.push(
+        ...guard.describeFindings(guard.forbiddenIn(map)).map((l) => `  ${platform}: ${l}`),
       );
     }
   }
@@ -54,6 +65,11 @@ try {
   console.log(
     `  assets   ${assets.length} files  ${assetBytes} bytes (${kilobytes(assetBytes)}), shared`,
   );
+  if (shipped.length > 0) {
+    throw new Error(
+      `What must never reach a phone is in its bundle (scripts/native-bundle-guard.cjs):\n${shipped.join('\n')}`,
+    );
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;
