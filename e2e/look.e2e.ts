@@ -2,7 +2,7 @@ import type { Session } from './support/engines';
 import { expect, test } from './support/fixtures';
 import { inPage } from './support/readers';
 import { products } from './support/shared';
-import { loaded } from './support/shop';
+import { loaded } from './support/loaded';
 
 // The look by computed style: colours, sizes and weights, and the colours seen on each surface;
 // the same in a light and in a dark colour scheme, since the shop has one light look.
