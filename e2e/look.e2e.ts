@@ -205,14 +205,14 @@ test('switching to a dark colour scheme while the page is open changes no style 
   expect(await everyStyle(session)).toEqual(light);
 });
 
-// Material Icons' shopping cart, in the page's own icon font at the badge's glyph size.
-const cart = { character: '\ue8cc', family: 'ShopIcons', size: 14 };
+// Material Icons' shopping cart, in the page's own icon font, as the badge draws it.
+const cart = { character: '\ue8cc', family: 'ShopIcons', size: 14, colour: white, on: accent };
 
 /** What keeps a badge's drawing from being the white cart in its orange circle, if anything. */
 function notCart(seen: GlyphSeen): string[] {
   const wrong: string[] = [];
-  if (seen.accent < seen.circle / 2)
-    wrong.push(`only ${seen.accent} of the circle's ${seen.circle} pixels are the accent`);
+  if (seen.background < seen.circle / 2)
+    wrong.push(`only ${seen.background} of the circle's ${seen.circle} pixels are the accent`);
   if (seen.other > seen.circle / 50)
     wrong.push(`${seen.other} of the circle's pixels are neither the accent nor white`);
   if (seen.match < 0.8)

@@ -2,32 +2,34 @@ import type { Session } from './engines';
 import type { Box } from '../../src/testing/geometry';
 import type { Pixels } from './pixels';
 
-// A glyph seen drawn in its badge: the white of its strokes inside the badge's circle, against
-// the same glyph drawn here over the badge, in the page's own icon font, at the same size, by
-// the same engine. Whatever else the badge holds shows as a mask of another shape.
+// A glyph seen drawn in its badge: its strokes inside the badge's circle, against the same
+// glyph drawn here over the badge, in the page's own icon font, at the same size, by the same
+// engine. Whatever else the badge holds shows as a mask of another shape.
 
-/** The badge's accent; the glyph is drawn over it in white. */
-const accent = [0xff, 0x6e, 0x40] as const;
-
-/** What a glyph drawn in this place is to be: its character, font and size. */
+/** What a glyph drawn in this place is to be: its character, font, size and colours. */
 export interface GlyphLook {
   character: string;
   family: string;
   /** In CSS pixels. */
   size: number;
+  /** The glyph's colour and the badge's, 0xAARRGGBB, both opaque. */
+  colour: number;
+  on: number;
 }
+
+const channels = (colour: number) => [(colour >>> 16) & 255, (colour >>> 8) & 255, colour & 255];
 
 /** What one badge shows, counted in device pixels inside its circle. */
 export interface GlyphSeen {
   /** Pixels inside the circle. */
   circle: number;
-  /** Pixels of the accent, untouched by the glyph. */
-  accent: number;
-  /** Pixels whiter than half-way from the accent to white: the glyph's strokes. */
-  white: number;
-  /** Pixels of no blend of the accent and white. */
+  /** Pixels of the badge's colour, untouched by the glyph. */
+  background: number;
+  /** Pixels more than half-way from the badge's colour to the glyph's: its strokes. */
+  strokes: number;
+  /** Pixels of no blend of the two colours. */
   other: number;
-  /** The white pixels of the reference drawn over the badge. */
+  /** The strokes of the reference drawn over the badge. */
   reference: number;
   /** The strokes' mask against the reference's, intersection over union, at the best offset. */
   match: number;
@@ -35,7 +37,7 @@ export interface GlyphSeen {
   parts: Part[];
 }
 
-/** A shape of touching white pixels: its bounds in device pixels, and its size. */
+/** A shape of touching stroke pixels: its bounds in device pixels, and its size. */
 export interface Part {
   top: number;
   bottom: number;
@@ -44,16 +46,23 @@ export interface Part {
   size: number;
 }
 
-/** How far from the accent towards white a pixel is, 0 to 1; NaN if it is no blend of the two. */
-function whiteness(shot: Pixels, at: number): number {
-  const [r, g, b] = [shot.data[at], shot.data[at + 1], shot.data[at + 2]];
-  const [towardsG, towardsB] = [
-    (g - accent[1]) / (255 - accent[1]),
-    (b - accent[2]) / (255 - accent[2]),
-  ];
-  // Red stays full all the way; green and blue rise together. Antialiasing blends along the line.
-  if (r < 240 || Math.abs(towardsG - towardsB) > 0.15) return NaN;
-  return Math.min(1, Math.max(0, (towardsG + towardsB) / 2));
+/**
+ * How far a pixel is from the badge's colour towards the glyph's, 0 to 1; NaN if it is no blend
+ * of the two. Antialiasing blends along the line between them, every channel alike.
+ */
+function towards(shot: Pixels, at: number, { colour, on }: GlyphLook): number {
+  const [to, from] = [channels(colour), channels(on)];
+  const steps: number[] = [];
+  for (const [i, start] of from.entries()) {
+    const value = shot.data[at + i];
+    const span = to[i] - start;
+    // A channel the two colours share stays put.
+    if (Math.abs(span) < 32) {
+      if (Math.abs(value - start) > 15) return NaN;
+    } else steps.push((value - start) / span);
+  }
+  if (Math.max(...steps) - Math.min(...steps) > 0.15) return NaN;
+  return Math.min(1, Math.max(0, steps.reduce((sum, step) => sum + step, 0) / steps.length));
 }
 
 /** The badge's circle in device pixels, short of its antialiased rim. */
@@ -68,38 +77,38 @@ type Circle = ReturnType<typeof circleOf>;
 const inCircle = ({ cx, cy, r }: Circle, column: number, row: number) =>
   (column + 0.5 - cx) ** 2 + (row + 0.5 - cy) ** 2 <= r * r;
 
-/** The circle's white pixels, as a set of `row * width + column`. */
-function strokes(shot: Pixels, circle: Circle): Set<number> {
+/** The circle's stroke pixels, as a set of `row * width + column`. */
+function strokes(shot: Pixels, circle: Circle, look: GlyphLook): Set<number> {
   const found = new Set<number>();
   const [top, bottom] = [Math.floor(circle.cy - circle.r), Math.ceil(circle.cy + circle.r)];
   const [left, right] = [Math.floor(circle.cx - circle.r), Math.ceil(circle.cx + circle.r)];
   for (let row = top; row < bottom; row++) {
     for (let column = left; column < right; column++) {
       const at = row * shot.width + column;
-      if (inCircle(circle, column, row) && whiteness(shot, at * 4) >= 0.5) found.add(at);
+      if (inCircle(circle, column, row) && towards(shot, at * 4, look) >= 0.5) found.add(at);
     }
   }
   return found;
 }
 
 /** Counts what one badge's circle shows, against the reference drawn over it. */
-function compare(drawn: Pixels, reference: Pixels, badge: Box): GlyphSeen {
+function compare(drawn: Pixels, reference: Pixels, badge: Box, look: GlyphLook): GlyphSeen {
   const circle = circleOf(badge, drawn.scale);
-  const seen = { circle: 0, accent: 0, white: 0, other: 0 };
+  const seen = { circle: 0, background: 0, strokes: 0, other: 0 };
   const [top, bottom] = [Math.floor(circle.cy - circle.r), Math.ceil(circle.cy + circle.r)];
   const [left, right] = [Math.floor(circle.cx - circle.r), Math.ceil(circle.cx + circle.r)];
   for (let row = top; row < bottom; row++) {
     for (let column = left; column < right; column++) {
       if (!inCircle(circle, column, row)) continue;
       seen.circle++;
-      const white = whiteness(drawn, (row * drawn.width + column) * 4);
-      if (Number.isNaN(white)) seen.other++;
-      else if (white <= 0.1) seen.accent++;
-      else if (white >= 0.5) seen.white++;
+      const step = towards(drawn, (row * drawn.width + column) * 4, look);
+      if (Number.isNaN(step)) seen.other++;
+      else if (step <= 0.1) seen.background++;
+      else if (step >= 0.5) seen.strokes++;
     }
   }
-  const mine = strokes(drawn, circle);
-  const theirs = strokes(reference, circle);
+  const mine = strokes(drawn, circle, look);
+  const theirs = strokes(reference, circle, look);
   // The reference is centred in its own way: try it a little off, by whole device pixels.
   const reach = 2 * drawn.scale;
   let match = 0;
@@ -145,8 +154,8 @@ const twoFrames = () =>
   new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
 
 /**
- * What each badge shows, against `look` drawn by this engine over it: a circle of the accent
- * the size of the badge, with the glyph centred in it.
+ * What each badge shows, against `look` drawn by this engine over it: a circle of the badge's
+ * colour the size of the badge, with the glyph centred in it.
  */
 export async function glyphsSeen(
   session: Session,
@@ -155,7 +164,7 @@ export async function glyphsSeen(
 ): Promise<GlyphSeen[]> {
   const drawn = await session.tab.pixels();
   await session.tab.evaluate(
-    ({ boxes, look: { character, family, size }, colour }) => {
+    ({ boxes, look: { character, family, size }, colours: [glyphColour, background] }) => {
       for (const { x, y, width, height } of boxes) {
         const over = document.createElement('div');
         over.dataset.reference = '';
@@ -169,7 +178,7 @@ export async function glyphsSeen(
           width: `${width}px`,
           height: `${height}px`,
           borderRadius: '50%',
-          background: colour,
+          background,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -179,18 +188,22 @@ export async function glyphsSeen(
           fontFamily: family,
           fontSize: `${size}px`,
           lineHeight: '1',
-          color: 'white',
+          color: glyphColour,
         });
         over.append(glyph);
         document.body.append(over);
       }
     },
-    { boxes: badges, look, colour: `rgb(${accent.join(', ')})` },
+    {
+      boxes: badges,
+      look,
+      colours: [look.colour, look.on].map((colour) => `rgb(${channels(colour).join(', ')})`),
+    },
   );
   if (session.scripts) await session.tab.evaluate(twoFrames);
   const reference = await session.tab.pixels();
   await session.tab.evaluate(() => {
     for (const over of document.querySelectorAll('[data-reference]')) over.remove();
   });
-  return badges.map((badge) => compare(drawn, reference, badge));
+  return badges.map((badge) => compare(drawn, reference, badge, look));
 }
