@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Session } from './support/engines';
 import { expect, test } from './support/fixtures';
 import { products } from './support/shared';
-import { loaded } from './support/shop';
+import { loaded } from './support/loaded';
 
 // axe-core's scan, run in the page by each engine's client (which the page's policy does not
 // bind), with every rule it runs by default between the two scans.

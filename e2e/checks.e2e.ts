@@ -1,6 +1,7 @@
 import { openIn, untyped, type Power, type Session } from './support/engines';
 import { expect, test, type Check } from './support/fixtures';
-import { loaded, readShop } from './support/shop';
+import { loaded } from './support/loaded';
+import { readShop } from './support/readShop';
 
 // Every case fails on what its engine's checks hear; these make sure that they hear each kind:
 // through the test server in every engine, and through the client where it has a console; and

@@ -1,18 +1,12 @@
 import type { Session } from './support/engines';
 import { expect, test } from './support/fixtures';
 import { products } from './support/shared';
-import {
-  expectOpened,
-  focused,
-  labels,
-  letters,
-  loaded,
-  middle,
-  nonWhite,
-  pictureBand,
-  readShop,
-  stems,
-} from './support/shop';
+import { expectOpened } from './support/expectations';
+import { focused, labels, letters, readShop } from './support/readShop';
+import { loaded } from './support/loaded';
+import { middle, pictureBand } from './support/boxes';
+import { nonWhite } from './support/pixelCounts';
+import { stems } from './support/builtPictures';
 
 // When something the page needs does not come: a picture, every picture, the icon font, or any
 // script at all. The shop still shows everything else, and every tile still opens.

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 
 import { openIn, type Session } from './support/engines';
 import { expect, test } from './support/fixtures';
-import { loaded } from './support/shop';
+import { loaded } from './support/loaded';
 
 // What the page's head says of it, as each engine reads it: for search results, a shared link's
 // card and the browser's own colour; and with a public address given at build time, the large

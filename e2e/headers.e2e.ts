@@ -1,6 +1,10 @@
 import { expect, test } from './support/fixtures';
 import { products } from './support/shared';
-import { expectOpened, loaded, middle, nonWhite, readShop } from './support/shop';
+import { expectOpened } from './support/expectations';
+import { loaded } from './support/loaded';
+import { middle } from './support/boxes';
+import { nonWhite } from './support/pixelCounts';
+import { readShop } from './support/readShop';
 
 // The page served with the headers docs/web-hosting.md tells a host to send, from the same list
 // the guide is held to (scripts/security-headers.mjs): the header form of the policy, with

@@ -1,6 +1,9 @@
 import { expect, test, type Place } from './support/fixtures';
 import { fileTypes, products } from './support/shared';
-import { formatIn, loaded, nonWhite, readShop } from './support/shop';
+import { formatIn } from './support/builtPictures';
+import { loaded } from './support/loaded';
+import { nonWhite } from './support/pixelCounts';
+import { readShop } from './support/readShop';
 
 // One build, served from a site's root and from a folder of a site: everything it needs comes
 // from where the page is, typed as a host must type it, and the whole shop shows.

@@ -3,15 +3,10 @@ import { expect, test } from './support/fixtures';
 import { inPage } from './support/readers';
 import type { Box } from '../src/testing/geometry';
 import { products } from './support/shared';
-import {
-  expectNothingOpened,
-  expectOpened,
-  focused,
-  labels,
-  loaded,
-  nonWhite,
-  readShop,
-} from './support/shop';
+import { expectNothingOpened, expectOpened } from './support/expectations';
+import { focused, labels, readShop } from './support/readShop';
+import { loaded } from './support/loaded';
+import { nonWhite } from './support/pixelCounts';
 
 // The keyboard: Tab goes through the tiles in order, Enter opens the one in focus, once however
 // long it is held; Space scrolls, as on any link; and the focus shows.

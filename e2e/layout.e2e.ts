@@ -9,15 +9,10 @@ import { breakInFont } from './support/fonts';
 import { savePng } from './support/pixels';
 import { inPage } from './support/readers';
 import { artifacts, products } from './support/shared';
-import {
-  expectNothingOpened,
-  expectOpened,
-  letters as lettersOf,
-  loaded,
-  near,
-  nonWhite,
-  readShop,
-} from './support/shop';
+import { expectNothingOpened, expectOpened, near } from './support/expectations';
+import { letters as lettersOf, readShop } from './support/readShop';
+import { loaded } from './support/loaded';
+import { nonWhite } from './support/pixelCounts';
 
 const { bar, inset, spacing, contentMax, badge, priceGap } = design;
 

@@ -1,11 +1,15 @@
 import type { Session } from './support/engines';
 import { expect, test } from './support/fixtures';
+import { glyphsSeen, type GlyphSeen } from './support/glyphShape';
 import { inPage } from './support/readers';
 import { products } from './support/shared';
-import { loaded } from './support/shop';
+import { loaded } from './support/loaded';
+import { readShop } from './support/readShop';
+import characters from '../src/shop/glyphCodePoints.json';
 
 // The look by computed style: colours, sizes and weights, and the colours seen on each surface;
-// the same in a light and in a dark colour scheme, since the shop has one light look.
+// the same in a light and in a dark colour scheme, since the shop has one light look. And the
+// cart seen drawn in each badge, pixel by pixel.
 
 // The design's colours, 0xAARRGGBB.
 const titleBar = 0xff2e2e2e;
@@ -200,3 +204,83 @@ test('switching to a dark colour scheme while the page is open changes no style 
   );
   expect(await everyStyle(session)).toEqual(light);
 });
+
+// Material Icons' shopping cart, in the page's own icon font, as the badge draws it.
+const cart = { character: '\ue8cc', family: 'ShopIcons', size: 14, colour: white, on: accent };
+
+/** What keeps a badge's drawing from being the white cart in its orange circle, if anything. */
+function notCart(seen: GlyphSeen): string[] {
+  const wrong: string[] = [];
+  if (seen.background < seen.circle / 2)
+    wrong.push(`only ${seen.background} of the circle's ${seen.circle} pixels are the accent`);
+  if (seen.other > seen.circle / 50)
+    wrong.push(`${seen.other} of the circle's pixels are neither the accent nor white`);
+  if (seen.match < 0.8)
+    wrong.push(
+      `its white overlaps the cart drawn over it by ${seen.match.toFixed(2)} of their union`,
+    );
+  // Whatever the font: a body, and two wheels side by side below it, much alike.
+  const [body, ...wheels] = seen.parts;
+  const [one, two] = [...wheels].sort((a, b) => a.left - b.left);
+  if (
+    wheels.length !== 2 ||
+    !wheels.every((wheel) => wheel.top > body.bottom && wheel.size < body.size) ||
+    one.right >= two.left ||
+    Math.min(one.size, two.size) < 0.7 * Math.max(one.size, two.size)
+  )
+    wrong.push(`its white is ${seen.parts.length} shapes, not a body with two wheels below it`);
+  return wrong;
+}
+
+// The faults the case must see, made in the page: each badge drawing nothing, and each drawing
+// the font's other glyph, the back arrow, in the cart's place.
+const badgeDrawings = [
+  {
+    title: "each badge draws the cart: white strokes inside its orange circle, in the cart's shape",
+    fault: 'none',
+    cart: true,
+  },
+  { title: 'a badge drawing nothing is not seen as the cart', fault: 'nothing', cart: false },
+  {
+    title: 'a badge drawing the back arrow in its place is not seen as the cart',
+    fault: 'back arrow',
+    cart: false,
+  },
+] as const;
+
+for (const { title: row, fault, cart: isCart } of badgeDrawings) {
+  // On a phone's 3x screen, where the strokes are wide enough to part the wheels from the body.
+  test(row, async ({ shop }) => {
+    const session = await shop({ ...phone, zoom: 3 });
+    await loaded(session);
+    if (fault !== 'none') {
+      await session.tab.evaluate(
+        inPage(({ tilesOf, withText }, { wanted, drawn }) => {
+          for (const { tile, price } of tilesOf(wanted)) {
+            const glyph = withText(tile, price).nextElementSibling?.firstElementChild;
+            if (glyph == null) throw new Error(`no glyph in the badge of ${price}`);
+            glyph.replaceChildren(...drawn);
+          }
+        }),
+        {
+          wanted: products.map(({ title: t, price: p }) => ({ title: t, price: p })),
+          drawn: fault === 'nothing' ? [] : [characters.back],
+        },
+      );
+      await session.tab.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+    }
+    const { tiles } = await readShop(session);
+    const seen = await glyphsSeen(
+      session,
+      tiles.map((t) => t.badge),
+      cart,
+    );
+    for (const [p, badge] of seen.entries()) {
+      const wrong = notCart(badge);
+      if (isCart) expect(wrong, `the badge of tile ${p}`).toEqual([]);
+      else expect(wrong, `the badge of tile ${p}`).not.toEqual([]);
+    }
+  });
+}

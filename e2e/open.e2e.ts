@@ -2,14 +2,10 @@ import type { Session } from './support/engines';
 import { expect, test } from './support/fixtures';
 import type { Box } from '../src/testing/geometry';
 import { products } from './support/shared';
-import {
-  expectNothingOpened,
-  expectOpened,
-  loaded,
-  middle,
-  readShop,
-  type TileParts,
-} from './support/shop';
+import { expectNothingOpened, expectOpened } from './support/expectations';
+import { loaded } from './support/loaded';
+import { middle } from './support/boxes';
+import { readShop, type TileParts } from './support/readShop';
 
 // A click anywhere on a tile opens exactly that product, in a tab of its own cut off from the
 // shop; a click anywhere else opens nothing; quick and modified clicks do what they do on any link.

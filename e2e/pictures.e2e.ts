@@ -2,7 +2,10 @@ import { design } from '../src/testing/design';
 import type { Session } from './support/engines';
 import { expect, test } from './support/fixtures';
 import { products } from './support/shared';
-import { formatIn, loaded, nonWhite, pictureFile, readShop, stems } from './support/shop';
+import { formatIn, pictureFile, stems } from './support/builtPictures';
+import { loaded } from './support/loaded';
+import { nonWhite } from './support/pixelCounts';
+import { readShop } from './support/readShop';
 
 // Each picture comes once, in the best format the engine shows, at the screen's density, and
 // shows at its own size; with the modern files failing, each falls back to its PNG; the

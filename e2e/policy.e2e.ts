@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { loaded } from './support/shop';
+import { loaded } from './support/loaded';
 
 // The page's own Content-Security-Policy. That nothing the page draws breaches it is checked at
 // the end of every case, from the reports each engine sends.

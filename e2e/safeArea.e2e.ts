@@ -4,7 +4,7 @@ import type { Launch, SafeAreaInsets, Session } from './support/engines';
 import { expect, test } from './support/fixtures';
 import { inPage } from './support/readers';
 import { halfPixel, products } from './support/shared';
-import { loaded } from './support/shop';
+import { loaded } from './support/loaded';
 
 // The page on a phone whose notch, cutouts and system bars cover part of the viewport, as the
 // browser tells it in `env(safe-area-inset-*)`: the page's background reaches behind them, and

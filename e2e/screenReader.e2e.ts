@@ -1,7 +1,8 @@
 import { expect, test } from './support/fixtures';
 import type { AccessibleNode } from './support/screenReader';
 import { products } from './support/shared';
-import { labels, loaded } from './support/shop';
+import { labels } from './support/readShop';
+import { loaded } from './support/loaded';
 
 // What a screen reader on Linux meets, read through AT-SPI as Orca reads it: each engine builds
 // its own platform tree from the page, and axe or an accessible name, read inside the page,

@@ -3,7 +3,11 @@ import { fitted, inside, overlaps } from '../src/testing/geometry';
 import type { Launch, Session } from './support/engines';
 import { expect, test } from './support/fixtures';
 import { halfPixel, products } from './support/shared';
-import { expectOpened, letters, loaded, middle, readShop, spaceText } from './support/shop';
+import { expectOpened } from './support/expectations';
+import { letters, readShop } from './support/readShop';
+import { loaded } from './support/loaded';
+import { middle } from './support/boxes';
+import { spaceText } from './support/textSpacing';
 
 // Every name and price whole when a browser draws text larger or spaced out: under a minimum
 // font size, with the text spacing that WCAG's 1.4.12 asks a page to bear, zoomed to 200 %, and
