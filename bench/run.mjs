@@ -16,26 +16,25 @@
 //              engine (15; with --quick 2 per profile and 1 per engine)
 //   --quick    for CI: it proves the benchmark still works, not what it measures
 //   --dist     measure an existing web build instead of building one
-import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
+import { benchChromium } from '../engines/chromium/launch.ts';
+import { within } from '../engines/waits.ts';
 import { refusingProxy } from '../scripts/refusing-proxy.mjs';
 import { siteHandler } from '../scripts/serve.mjs';
 import { audit, auditRows } from './lighthouse.mjs';
 import { median, table } from './tables.mjs';
 import { compareEngines } from './gecko-webkit.mjs';
-import { firstTile, launch, look, openPage, profiles, tap, viewport, within } from './load.mjs';
+import { firstTile, look, openPage, profiles, tap, viewport } from './load.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const results = path.join(root, 'bench', 'results');
-const { findChromium } = createRequire(import.meta.url)('../scripts/browsers.cjs');
 
 const { values: args } = parseArgs({
   options: {
@@ -336,7 +335,7 @@ async function main() {
     app: `http://127.0.0.1:${app.port}/`,
     floor: `http://127.0.0.1:${floor.port}/bench/floor/`,
   };
-  const { browser, refused, standInFor, close } = await launch(chromium, findChromium());
+  const { browser, refused, standInFor, close } = await benchChromium();
   const engineProxy = await refusingProxy();
   try {
     // The browser's first loads are slower (processes, disk); these two count for nothing.

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { products } from './support/shared';
+import { products } from './support/catalog';
 import { expectOpened, loaded, middle, nonWhite, readShop } from './support/shop';
 
 // The page served with the headers docs/web-hosting.md tells a host to send, from the same list

@@ -1,5 +1,6 @@
 import { expect, test, type Place } from './support/fixtures';
-import { fileTypes, products } from './support/shared';
+import { products } from './support/catalog';
+import { fileTypes } from './support/fileTypes';
 import { formatIn, loaded, nonWhite, readShop } from './support/shop';
 
 // One build, served from a site's root and from a folder of a site: everything it needs comes

@@ -6,9 +6,10 @@ import { rowHeights } from '../src/testing/geometry';
 import { overlayScrollBar, type Launch, type Session } from './support/engines';
 import { expect, test } from './support/fixtures';
 import { breakInFont } from './support/fonts';
-import { savePng } from './support/pixels';
+import { savePng } from '../engines/pixels.ts';
 import { inPage } from './support/readers';
-import { artifacts, products } from './support/shared';
+import { products } from './support/catalog';
+import { artifacts } from './support/global-setup';
 import {
   expectNothingOpened,
   expectOpened,

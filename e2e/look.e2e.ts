@@ -1,7 +1,7 @@
 import type { Session } from './support/engines';
 import { expect, test } from './support/fixtures';
 import { inPage } from './support/readers';
-import { products } from './support/shared';
+import { products } from './support/catalog';
 import { loaded } from './support/shop';
 
 // The look by computed style: colours, sizes and weights, and the colours seen on each surface;

@@ -1,7 +1,7 @@
 import { design } from '../src/testing/design';
 import type { Session } from './support/engines';
 import { expect, test } from './support/fixtures';
-import { products } from './support/shared';
+import { products } from './support/catalog';
 import { formatIn, loaded, nonWhite, pictureFile, readShop, stems } from './support/shop';
 
 // Each picture comes once, in the best format the engine shows, at the screen's density, and

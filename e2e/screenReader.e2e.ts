@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
-import type { AccessibleNode } from './support/screenReader';
-import { products } from './support/shared';
+import type { AccessibleNode } from './support/engines';
+import { products } from './support/catalog';
 import { labels, loaded } from './support/shop';
 
 // What a screen reader on Linux meets, read through AT-SPI as Orca reads it: each engine builds

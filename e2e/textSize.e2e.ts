@@ -2,7 +2,8 @@ import { design } from '../src/testing/design';
 import { fitted, inside, overlaps } from '../src/testing/geometry';
 import type { Launch, Session } from './support/engines';
 import { expect, test } from './support/fixtures';
-import { halfPixel, products } from './support/shared';
+import { products } from './support/catalog';
+import { halfPixel } from './support/slack';
 import { expectOpened, letters, loaded, middle, readShop, spaceText } from './support/shop';
 
 // Every name and price whole when a browser draws text larger or spaced out: under a minimum

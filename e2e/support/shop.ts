@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { decodes, overlayScrollBar, type EngineName, type Session } from './engines';
 import type { Box } from '../../src/testing/geometry';
 import { inPage } from './readers';
-import { products } from './shared';
+import { products } from './catalog';
 
 // What the cases read off the page and do to it, the same in every engine: whether it has
 // loaded, where its parts are drawn, its pixels, the tabs it opened.
