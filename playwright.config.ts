@@ -9,7 +9,7 @@ const otherFont = (['chromium', 'gecko', 'webkit'] as const).map((engine) => ({
 }));
 
 // Every case runs in each engine's project; each opens the page in a browser of its own,
-// through the adapter in e2e/support/engines.ts.
+// taken by name from its home in engines/ (e2e/support/engines.ts).
 export default defineConfig<EngineOptions>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
