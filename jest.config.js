@@ -34,6 +34,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/native/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/.stryker-tmp/'],
+      // Chromium's lookup (engines/chromium/facts.ts) imports chrome-launcher, which ships ES
+      // modules only, as does its logger.
+      transformIgnorePatterns: ['/node_modules/(?!(chrome-launcher|lighthouse-logger)/)'],
     },
   ],
 };

@@ -12,22 +12,19 @@
 //
 // Run: node bench/decode.mjs [--mode decode|page] [--runs N] [--engines chromium,gecko,webkit]
 //                            [--settings a,b] [--densities 1,2,3]
-import { chromium } from '@playwright/test';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 
+import { drivers } from '../engines/drivers.ts';
 import { refusingProxy } from '../scripts/refusing-proxy.mjs';
-import { launchGecko, launchWebKit } from '../scripts/launch-browsers.mjs';
 import { viewport } from './load.mjs';
 import { median, table } from './tables.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const { findChromium } = createRequire(import.meta.url)('../scripts/browsers.cjs');
 
 const { values: args } = parseArgs({
   options: {
@@ -39,6 +36,8 @@ const { values: args } = parseArgs({
   },
 });
 const runs = Number(args.runs);
+for (const name of args.engines.split(','))
+  if (!drivers[name]) throw new Error(`no engine ${name}`);
 const densities = args.densities.split(',').map(Number);
 
 // The pictures sit on the tile's white (src/shop/look.ts, tileBackground).
@@ -180,63 +179,6 @@ async function server(files) {
   };
 }
 
-const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
-
-/** Each engine as one function: (url, script, arg) → the script's result in a cold load. */
-async function engine(name, proxyPort) {
-  if (name === 'chromium') {
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [`--proxy-server=http://127.0.0.1:${proxyPort}`],
-    });
-    return {
-      run: async (url, script, arg) => {
-        const context = await browser.newContext({ viewport });
-        try {
-          const page = await context.newPage();
-          await page.goto(url, { waitUntil: 'load' });
-          await sleep(200);
-          return await page.evaluate(script, arg);
-        } finally {
-          await context.close();
-        }
-      },
-      close: () => browser.close(),
-    };
-  }
-  if (name === 'gecko') {
-    const { browser, close } = await launchGecko({ ...viewport, proxyPort });
-    return {
-      run: async (url, script, arg) => {
-        const context = await browser.createBrowserContext();
-        try {
-          const page = await context.newPage();
-          await page.setCacheEnabled(false);
-          await page.goto(url, { waitUntil: 'load' });
-          await sleep(200);
-          return await page.evaluate(script, arg);
-        } finally {
-          await context.close();
-        }
-      },
-      close,
-    };
-  }
-  return {
-    run: async (url, script, arg) => {
-      const { browser, close } = await launchWebKit({ ...viewport, proxyPort });
-      try {
-        await browser.url(url);
-        await sleep(200);
-        return await browser.execute(script, arg);
-      } finally {
-        await close();
-      }
-    },
-    close: async () => {},
-  };
-}
-
 /** The median of the figures an engine gave, or null where it gave none. */
 const medianOf = (xs) => {
   const known = xs.filter((x) => x !== null);
@@ -254,7 +196,8 @@ async function main() {
   const raw = {};
   try {
     for (const name of args.engines.split(',')) {
-      const browser = await engine(name, proxy.port);
+      // Each engine opens the page cold as its own launch does (engines/*/launch.ts).
+      const browser = await drivers[name].cold({ viewport, proxyPort: proxy.port, settleMs: 200 });
       site.accepts.clear();
       try {
         const results = {};
@@ -266,7 +209,7 @@ async function main() {
         for (let round = 0; round < runs + 1; round++) {
           for (const setting of chosen) {
             for (const density of densities) {
-              const result =
+              const { result } =
                 args.mode === 'page'
                   ? await browser.run(`${site.origin}/page/${setting}/${density}`, readPaint)
                   : await browser.run(

@@ -1,15 +1,14 @@
 // The app against the floor in Gecko (Firefox) and WebKit (WebKitGTK's MiniBrowser): cold loads
 // of each page in turn, unthrottled, since neither engine throttles the CPU. Each load reports
 // what the engine itself measures through the page's performance APIs: the first contentful
-// paint, the largest contentful paint where the engine has it, and the load event.
-import { hearPuppeteer, problem } from '../scripts/guards.mjs';
-import { launchGecko, launchWebKit, webkitNarrowest } from '../scripts/launch-browsers.mjs';
-import { viewport, within } from './load.mjs';
-
-const quietMs = 500;
-const patienceMs = 30e3;
-
-const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+// paint, the largest contentful paint where the engine has it, and the load event. How each
+// engine opens a page cold is its own (engines/*/launch.ts): Firefox keeps one browser and opens
+// each load in a context of its own with the cache off; WebKit starts a MiniBrowser for each.
+import { drivers } from '../engines/drivers.ts';
+import { engineFacts } from '../engines/facts.ts';
+import { patienceMs, quietMs, within } from '../engines/waits.ts';
+import { problem } from '../scripts/guards.mjs';
+import { viewport } from './load.mjs';
 
 /**
  * Runs in the loaded page. Times are from navigation start; `largest` is null where the engine
@@ -58,60 +57,6 @@ function checked(timings, url, problems = []) {
 }
 
 /**
- * Firefox: each load in a browser context of its own (an empty cache) with the cache off, at
- * the Chromium loads' viewport. Page and console errors fail the load.
- */
-async function gecko(proxyPort) {
-  const { browser, close } = await launchGecko({ ...viewport, proxyPort });
-  const load = async (url) => {
-    const context = await browser.createBrowserContext();
-    try {
-      const page = await context.newPage();
-      const problems = [];
-      hearPuppeteer(page, (found) => problems.push(found));
-      await page.setViewport(viewport);
-      await page.setCacheEnabled(false);
-      await page.goto(url, { waitUntil: 'load', timeout: patienceMs });
-      await sleep(quietMs);
-      return checked(await page.evaluate(readTimings), url, problems);
-    } finally {
-      await context.close();
-    }
-  };
-  const version = (await browser.version()).replace('firefox/', 'Firefox ');
-  return { name: 'Gecko', version: () => version, load, close };
-}
-
-/**
- * MiniBrowser: each load in a browser of its own, with its own display and driver (about a second
- * to start, outside the load), since one MiniBrowser keeps what it fetched from load to load and
- * WebDriver has no command to forget it. Its window is never narrower than 447 CSS px. `close`
- * stops a browser that a failed load left running.
- */
-function webkit(proxyPort) {
-  let version = '';
-  let running = null;
-  const load = async (url) => {
-    const { browser, close } = await launchWebKit({
-      ...viewport,
-      width: Math.max(viewport.width, webkitNarrowest),
-      proxyPort,
-    });
-    running = close;
-    try {
-      version = `WebKitGTK ${browser.capabilities.browserVersion}`;
-      await browser.url(url);
-      await sleep(quietMs);
-      return checked(await browser.execute(readTimings), url);
-    } finally {
-      running = null;
-      await close();
-    }
-  };
-  return { name: 'WebKit', version: () => version, load, close: async () => running?.() };
-}
-
-/**
  * In each engine, one load of each page that counts for nothing (the first loads are slower),
  * then `runs` loads of each, app and floor in turn. Returns per engine its loads of each page
  * (in `look`, as the Chromium loads keep theirs), its version and the window's inner size. Each
@@ -119,16 +64,21 @@ function webkit(proxyPort) {
  */
 export async function compareEngines(urls, { runs, proxyPort, step, picturesSent }) {
   const results = {};
-  for (const start of [gecko, webkit]) {
-    const engine = await start(proxyPort);
+  for (const name of ['gecko', 'webkit']) {
+    const { title } = engineFacts[name];
+    const engine = await drivers[name].cold({ viewport, proxyPort, settleMs: quietMs, patienceMs });
     try {
-      step(`${engine.name}: ${runs} load(s) of each page, alternating`);
+      step(`${title}: ${runs} load(s) of each page, alternating`);
       const loads = { app: { look: [] }, floor: { look: [] } };
       const load = async (which) => {
         picturesSent[which]();
         const url = urls[which];
-        const timings = await within(engine.load(url), 2 * patienceMs, `${engine.name} on ${url}`);
-        return { ...timings, pictures: picturesSent[which]() };
+        const { result, problems } = await within(
+          engine.run(url, readTimings),
+          2 * patienceMs,
+          `${title} on ${url}`,
+        );
+        return { ...checked(result, url, problems), pictures: picturesSent[which]() };
       };
       await load('app');
       await load('floor');
@@ -138,7 +88,7 @@ export async function compareEngines(urls, { runs, proxyPort, step, picturesSent
         }
       }
       const { size } = loads.app.look[0];
-      results[engine.name] = { version: engine.version(), size, ...loads };
+      results[title] = { version: engine.version(), size, ...loads };
     } finally {
       await engine.close();
     }

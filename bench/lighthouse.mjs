@@ -1,15 +1,14 @@
 // Lighthouse's mobile audit of a served page, the web's common yardstick beside our own measures:
 // its four category scores and the audits that fail, with goals for each category. Runs the local
-// Chromium through chrome-launcher, with no name resolving but 127.0.0.1.
+// Chromium through chrome-launcher (engines/chromium/launch.ts), with no name resolving but
+// 127.0.0.1.
 // Run: node bench/lighthouse.mjs [dir=dist] [--runs N]   (serves the build, prints the table)
-import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-const { findChromium } = createRequire(import.meta.url)('../scripts/browsers.cjs');
+import { lighthouseChrome } from '../engines/chromium/launch.ts';
 
 export const categories = ['performance', 'accessibility', 'best-practices', 'seo'];
 
@@ -56,15 +55,7 @@ const median = (xs) => {
 export async function audit(url, { runs = 1 } = {}) {
   const results = [];
   for (let i = 0; i < runs; i++) {
-    const chrome = await launch({
-      chromePath: findChromium(),
-      chromeFlags: [
-        '--headless=new',
-        // Root in a container has no user namespaces for the sandbox.
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ],
-    });
+    const chrome = await lighthouseChrome();
     try {
       const result = await lighthouse(url, {
         port: chrome.port,
@@ -78,7 +69,7 @@ export async function audit(url, { runs = 1 } = {}) {
       }
       results.push(result.lhr);
     } finally {
-      chrome.kill();
+      chrome.close();
     }
   }
   const first = results[0];

@@ -2,11 +2,10 @@
 // thread stays blocked, and when a real tap on the first tile first opens that product's page.
 // bench/run.mjs runs these by the dozen and reports medians. Each load has a browser context of
 // its own (an empty cache, the HTTP cache off) at 390×844 and one CSS pixel per device pixel,
-// under one of two profiles: this machine as it is, or a phone's CPU and network.
-import { Buffer } from 'node:buffer';
-
+// under one of two profiles: this machine as it is, or a phone's CPU and network. The browser is
+// Chromium's benchmark launch (engines/chromium/launch.ts), whose DevTools protocol throttles.
+import { patienceMs, quietMs, sleep, within } from '../engines/waits.ts';
 import { hearPlaywright, offsite, problem } from '../scripts/guards.mjs';
-import { refusingProxy } from '../scripts/refusing-proxy.mjs';
 
 export const viewport = { width: 390, height: 844 };
 
@@ -18,23 +17,7 @@ export const profiles = {
   },
 };
 
-const quietMs = 500;
 const tapPauseMs = 10;
-// Far longer than any load takes on the phone profile: these only catch a hang.
-const patienceMs = 30e3;
-
-const storePage =
-  '<!doctype html><html lang="en"><title>Store</title><link rel="icon" href="data:,">';
-
-const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
-
-export function within(promise, ms, what) {
-  let timer;
-  const timeout = new Promise((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms / 1e3} s`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
-}
 
 /**
  * Runs in the page before any of its own script, and collects what a look load reports. Whichever
@@ -102,39 +85,6 @@ function watchPage(names) {
       if (painted.size === wanted.length) resolve(Math.max(...painted.values()));
     });
   });
-}
-
-/**
- * Chromium with nothing off the machine within reach: its proxy (refusing-proxy.mjs) refuses
- * every request, and only 127.0.0.1 bypasses it (the browser's own update and sign-in calls end
- * there too). `refused` lists the requests refused. `standInFor(origin)` answers that
- * origin's pages with a tiny page of its own, so that a tap opens a tab that loads; the browser's
- * own request interception does it, since Playwright's routes would hold every request of the
- * page for a round trip through Node and so slow the loads being measured.
- */
-export async function launch(chromium, executablePath) {
-  const proxy = await refusingProxy();
-  const refused = proxy.offsite;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [`--proxy-server=http://127.0.0.1:${proxy.port}`],
-  });
-  const session = await browser.newBrowserCDPSession();
-  session.on('Fetch.requestPaused', ({ requestId }) =>
-    session.send('Fetch.fulfillRequest', {
-      requestId,
-      responseCode: 200,
-      responseHeaders: [{ name: 'content-type', value: 'text/html; charset=utf-8' }],
-      body: Buffer.from(storePage).toString('base64'),
-    }),
-  );
-  const standInFor = (origin) =>
-    session.send('Fetch.enable', { patterns: [{ urlPattern: `${origin}/*` }] });
-  const close = async () => {
-    await browser.close();
-    await proxy.close();
-  };
-  return { browser, refused, standInFor, close };
 }
 
 /**

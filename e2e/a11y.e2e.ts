@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Session } from './support/engines';
 import { expect, test } from './support/fixtures';
-import { products } from './support/shared';
+import { products } from './support/catalog';
 import { loaded } from './support/loaded';
 
 // axe-core's scan, run in the page by each engine's client (which the page's policy does not

@@ -1,4 +1,5 @@
-import { openIn, untyped, type Power, type Session } from './support/engines';
+import { openIn, type Power, type Session } from './support/engines';
+import { untyped } from './support/server';
 import { expect, test, type Check } from './support/fixtures';
 import { loaded } from './support/loaded';
 import { readShop } from './support/readShop';

@@ -1,6 +1,6 @@
 import type { Session } from './support/engines';
 import { expect, test } from './support/fixtures';
-import { products } from './support/shared';
+import { products } from './support/catalog';
 import { expectOpened } from './support/expectations';
 import { focused, labels, letters, readShop } from './support/readShop';
 import { loaded } from './support/loaded';

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { products } from './support/shared';
+import { products } from './support/catalog';
 import { expectOpened } from './support/expectations';
 import { loaded } from './support/loaded';
 import { middle } from './support/boxes';

@@ -1,5 +1,6 @@
 import { expect, test, type Place } from './support/fixtures';
-import { fileTypes, products } from './support/shared';
+import { fileTypes } from './support/fileTypes';
+import { products } from './support/catalog';
 import { formatIn } from './support/builtPictures';
 import { loaded } from './support/loaded';
 import { nonWhite } from './support/pixelCounts';

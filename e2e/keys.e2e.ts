@@ -2,7 +2,7 @@ import type { Session } from './support/engines';
 import { expect, test } from './support/fixtures';
 import { inPage } from './support/readers';
 import type { Box } from '../src/testing/geometry';
-import { products } from './support/shared';
+import { products } from './support/catalog';
 import { expectNothingOpened, expectOpened } from './support/expectations';
 import { focused, labels, readShop } from './support/readShop';
 import { loaded } from './support/loaded';

@@ -2,7 +2,7 @@ import type { Session } from './support/engines';
 import { expect, test } from './support/fixtures';
 import { glyphsSeen, type GlyphSeen } from './support/glyphShape';
 import { inPage } from './support/readers';
-import { products } from './support/shared';
+import { products } from './support/catalog';
 import { loaded } from './support/loaded';
 import { readShop } from './support/readShop';
 import characters from '../src/shop/glyphCodePoints.json';

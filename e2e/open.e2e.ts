@@ -1,7 +1,7 @@
 import type { Session } from './support/engines';
 import { expect, test } from './support/fixtures';
 import type { Box } from '../src/testing/geometry';
-import { products } from './support/shared';
+import { products } from './support/catalog';
 import { expectNothingOpened, expectOpened } from './support/expectations';
 import { loaded } from './support/loaded';
 import { middle } from './support/boxes';

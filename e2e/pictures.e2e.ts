@@ -1,7 +1,7 @@
 import { design } from '../src/testing/design';
 import type { Session } from './support/engines';
 import { expect, test } from './support/fixtures';
-import { products } from './support/shared';
+import { products } from './support/catalog';
 import { formatIn, pictureFile, stems } from './support/builtPictures';
 import { loaded } from './support/loaded';
 import { nonWhite } from './support/pixelCounts';

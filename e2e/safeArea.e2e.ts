@@ -3,7 +3,8 @@ import { inside, safeAreaOf, systemBars, type Box } from '../src/testing/geometr
 import type { Launch, SafeAreaInsets, Session } from './support/engines';
 import { expect, test } from './support/fixtures';
 import { inPage } from './support/readers';
-import { halfPixel, products } from './support/shared';
+import { halfPixel } from './support/slack';
+import { products } from './support/catalog';
 import { loaded } from './support/loaded';
 
 // The page on a phone whose notch, cutouts and system bars cover part of the viewport, as the

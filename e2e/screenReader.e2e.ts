@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
-import type { AccessibleNode } from './support/screenReader';
-import { products } from './support/shared';
+import type { AccessibleNode } from './support/engines';
+import { products } from './support/catalog';
 import { labels } from './support/readShop';
 import { loaded } from './support/loaded';
 

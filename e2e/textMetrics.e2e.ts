@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { lineTexts, widthOf } from '../src/testing/textMetrics';
 import { textWidthSlack, type Launch, type Session } from './support/engines';
 import { expect, test, type Place } from './support/fixtures';
-import { products } from './support/shared';
+import { products } from './support/catalog';
 
 // The phone layout tests measure text with a table of Roboto's advances and kerning. A browser
 // that draws Roboto itself must break the names into the same lines, and draw them as wide.

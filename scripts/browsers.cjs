@@ -1,170 +1,21 @@
-// Finds the browsers that the tests and the benchmark drive, the X server that WebKit's
-// MiniBrowser draws into, the tool that gives its window the focus there, and the fonts the
-// browsers draw the page's text in: Chrome or Chromium through chrome-launcher, the others on
-// PATH (the `which` package) or where Debian's packages put them, the fonts through fontconfig.
+// Finds what the browser tests and the benchmark need on the machine: each engine's browser, by
+// the lookup its home in engines/ declares, the X server that WebKit's MiniBrowser draws into,
+// the tool that gives its window the focus there, what the screen-reader case hears through, and
+// the fonts the browsers draw the page's text in: programs on PATH (the `which` package) or where
+// Debian's packages put them, the fonts through fontconfig.
 // Run: node scripts/browsers.cjs [--install]: prints each one found, or what is missing, and each
 // engine the browser tests cannot run here with the command that gets it; with --install, first
 // installs what is missing from Debian's packages, as root or through sudo without a password, as
 // `playwright install --with-deps` does. It exits 1 when no engine can run, or, with CI set, when
 // any cannot.
-// CommonJS, so that the Playwright config can load it synchronously.
+// CommonJS, so that the fixtures (e2e/support/fixtures.ts) load it synchronously.
 const { spawnSync } = require('node:child_process');
-const { accessSync, constants, existsSync, statSync } = require('node:fs');
 const which = require('which');
 
-/** A browser, driver or server that is not there; a setting that points nowhere is another error. */
-class NotFound extends Error {}
+const { engineFacts } = require('../engines/facts.ts');
+const { NotFound, firstExecutable, machineWith, thisMachine } = require('../engines/machine.ts');
 
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/**
- * @typedef {object} Machine what the lookups ask; the tests give their own
- * @property {Record<string, string | undefined>} env
- * @property {(file: string) => boolean} executable
- * @property {(name: string) => string | undefined} onPath the program's path, if PATH has it
- * @property {(file: string) => boolean} exists
- * @property {() => string[]} chromeInstallations Chrome and Chromium, best first
- * @property {() => string | undefined} playwrightChromium
- * @property {(family: string) => { family: string, file: string } | null} fontFor the font
- *   fontconfig draws a family in, or null where there is no fontconfig to ask
- * @property {string} platform as `process.platform` names it
- * @property {boolean} root whether this process runs as root
- */
-
-/** @type {Machine} */
-const thisMachine = {
-  env: process.env,
-  platform: process.platform,
-  root: process.getuid?.() === 0,
-  executable: isExecutable,
-  exists: existsSync,
-  onPath: (name) => which.sync(name, { nothrow: true }) ?? undefined,
-  chromeInstallations: () => {
-    try {
-      return require('chrome-launcher').Launcher.getInstallations();
-    } catch (error) {
-      if (error.code === 'ERR_LAUNCHER_PATH_NOT_SET') return [];
-      throw error;
-    }
-  },
-  fontFor: (family) => {
-    const { status, stdout, error } = spawnSync(
-      'fc-match',
-      ['-f', '%{family[0]}\t%{file}', family],
-      {
-        encoding: 'utf8',
-      },
-    );
-    if (error !== undefined || status !== 0) return null;
-    const [found, file] = stdout.split('\t');
-    return { family: found, file };
-  },
-  // The browser that this Playwright version downloads with `npx playwright install chromium`.
-  playwrightChromium: () => {
-    try {
-      return require('playwright-core').chromium.executablePath();
-    } catch {
-      return undefined;
-    }
-  },
-};
-
-/** @param {Partial<Machine>} where */
-const machineWith = (where) => ({ ...thisMachine, ...where });
-
-/** The file an environment variable names; an explicit setting that points nowhere is an error. */
-function setting(machine, name) {
-  const given = machine.env[name];
-  if (!given) return undefined;
-  if (!machine.executable(given)) {
-    throw new Error(`${name} is set to "${given}", which is not an executable file.`);
-  }
-  return given;
-}
-
-function firstExecutable(machine, candidates, missing) {
-  const found = candidates.find((file) => file !== undefined && machine.executable(file));
-  if (found === undefined) throw new NotFound(missing);
-  return found;
-}
-
-/**
- * The Chromium to drive: CHROMIUM_PATH if set; else the first Chrome or Chromium that
- * chrome-launcher finds; else Playwright's own download.
- * @param {Partial<Machine>} [where]
- * @returns {string}
- */
-function findChromium(where = {}) {
-  const machine = machineWith(where);
-  return (
-    setting(machine, 'CHROMIUM_PATH') ??
-    firstExecutable(
-      machine,
-      [...machine.chromeInstallations(), machine.playwrightChromium()],
-      'No Chromium for the browser tests. Install one (Debian or Ubuntu: apt-get install ' +
-        'chromium; macOS: brew install --cask chromium; anywhere the network allows: npx ' +
-        'playwright install chromium) or set CHROMIUM_PATH to its executable.',
-    )
-  );
-}
-
-/**
- * The Firefox to drive: FIREFOX_PATH if set; else `firefox-esr` or `firefox` on PATH.
- * @param {Partial<Machine>} [where]
- * @returns {string}
- */
-function findFirefox(where = {}) {
-  const machine = machineWith(where);
-  return (
-    setting(machine, 'FIREFOX_PATH') ??
-    firstExecutable(
-      machine,
-      ['firefox-esr', 'firefox'].map(machine.onPath),
-      'No Firefox for the browser tests. Install one (Debian: apt-get install firefox-esr; ' +
-        'macOS: brew install --cask firefox) or set FIREFOX_PATH to its executable.',
-    )
-  );
-}
-
-/** Where Debian's webkit2gtk packages put MiniBrowser, on Intel and on ARM machines. */
-const miniBrowsers = ['x86_64-linux-gnu', 'aarch64-linux-gnu'].map(
-  (multiarch) => `/usr/lib/${multiarch}/webkit2gtk-4.1/MiniBrowser`,
-);
-
-/**
- * WebKit's WebDriver server and the browser it drives: WEBKIT_DRIVER_PATH and MINIBROWSER_PATH
- * if set; else `WebKitWebDriver` on PATH and MiniBrowser where Debian puts it. MiniBrowser needs
- * an X display: see findXvfb.
- * @param {Partial<Machine>} [where]
- * @returns {{ driver: string, browser: string }}
- */
-function findWebKit(where = {}) {
-  const machine = machineWith(where);
-  const install = 'Install it (Debian: apt-get install webkit2gtk-driver) or set';
-  return {
-    driver:
-      setting(machine, 'WEBKIT_DRIVER_PATH') ??
-      firstExecutable(
-        machine,
-        [machine.onPath('WebKitWebDriver')],
-        `No WebKitWebDriver for the browser tests. ${install} WEBKIT_DRIVER_PATH to it.`,
-      ),
-    browser:
-      setting(machine, 'MINIBROWSER_PATH') ??
-      firstExecutable(
-        machine,
-        miniBrowsers,
-        `No WebKit MiniBrowser for the browser tests. ${install} MINIBROWSER_PATH to it.`,
-      ),
-  };
-}
+/** @typedef {import('../engines/machine.ts').Machine} Machine */
 
 /**
  * Xvfb, the X server that MiniBrowser draws into on a machine without a screen.
@@ -279,13 +130,7 @@ function findFont(which, where = {}) {
 
 /** Each lookup, with the Debian package that brings what it looks for. */
 const lookups = [
-  { name: 'chromium', debian: 'chromium', find: findChromium },
-  { name: 'firefox', debian: 'firefox-esr', find: findFirefox },
-  {
-    name: 'webkit',
-    debian: 'webkit2gtk-driver',
-    find: (where) => Object.values(findWebKit(where)).join(', '),
-  },
+  ...Object.values(engineFacts).map(({ browser }) => browser),
   { name: 'xvfb', debian: 'xvfb', find: findXvfb },
   { name: 'xdotool', debian: 'xdotool', find: findXdotool },
   {
@@ -312,16 +157,6 @@ function survey(where) {
   });
 }
 
-/**
- * The engines the browser tests run in, each with the lookups it needs: its browser, and the font
- * it draws the page's text in (see `fonts`).
- */
-const engines = {
-  chromium: { name: 'Chromium', needs: ['chromium', 'sans font'] },
-  gecko: { name: 'Gecko', needs: ['firefox', 'sans font'] },
-  webkit: { name: 'WebKit', needs: ['webkit', 'xvfb', 'xdotool', 'arial font'] },
-};
-
 /** Whether CI is set, as CI services set it: `CI=false` or `CI=0` is not. */
 const isCi = (env) => !/^(|0|false)$/i.test(env.CI ?? '');
 
@@ -341,17 +176,19 @@ function enginesHere(where = {}) {
     if (error !== undefined && !(error instanceof NotFound)) throw error;
   const run = [];
   const notRun = [];
-  for (const [engine, { name, needs }] of Object.entries(engines)) {
-    const absent = results.filter((r) => needs.includes(r.name) && r.error !== undefined);
+  // Each engine needs its browser, and what its facts name beside it: the font it draws the
+  // page's text in (see `fonts`), and for WebKit its display.
+  for (const [engine, { title: name, browser, needs, linuxOnly }] of Object.entries(engineFacts)) {
+    const wanted = [browser.name, ...needs];
+    const absent = results.filter((r) => wanted.includes(r.name) && r.error !== undefined);
     if (absent.length === 0) {
       run.push(engine);
       continue;
     }
     const missing = absent.map(({ error }) => error.message);
     let get;
-    if (engine === 'webkit' && machine.platform !== 'linux') {
-      get =
-        "WebKitGTK's MiniBrowser runs only on Linux: run the tests on one (on Debian, `npm run check:browser` installs it)";
+    if (linuxOnly !== undefined && machine.platform !== 'linux') {
+      get = linuxOnly;
     } else if (machine.onPath('apt-get') !== undefined) {
       const packages = [...new Set(absent.map(({ debian }) => debian))].join(' ');
       get = `${machine.root ? '' : 'sudo '}apt-get install -y --no-install-recommends ${packages}`;
@@ -443,9 +280,6 @@ function main(args) {
 }
 
 module.exports = {
-  findChromium,
-  findFirefox,
-  findWebKit,
   findXvfb,
   findXdotool,
   findAtSpi,

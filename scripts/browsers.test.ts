@@ -1,9 +1,9 @@
 import path from 'node:path';
 
+import { findChromium } from '../engines/chromium/facts.ts';
+import { findFirefox } from '../engines/gecko/facts.ts';
+import { findWebKit } from '../engines/webkit/facts.ts';
 import {
-  findChromium,
-  findFirefox,
-  findWebKit,
   findXvfb,
   findXdotool,
   findAtSpi,

@@ -1,6 +1,4 @@
-// The proxy that keeps the browsers under test and under measure on the machine. A module apart
-// from guards.mjs: the test runner compiles that one into the browser tests, while this one loads
-// as it is through launch-browsers.mjs, and one module loaded both ways loses exports.
+// The proxy that keeps the browsers under test and under measure on the machine.
 import { once } from 'node:events';
 import { createServer } from 'node:http';
 import { connect } from 'node:net';

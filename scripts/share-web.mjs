@@ -6,7 +6,6 @@
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import sharp from 'sharp';
 
@@ -86,16 +85,18 @@ async function rounded(png, radius) {
     .toBuffer();
 }
 
-/** The built page as a phone shows it, drawn by the local Chromium, as PNG at twice its size. */
-async function screenshot(dir) {
-  const { chromium } = await import('@playwright/test');
-  const { findChromium } = createRequire(import.meta.url)('./browsers.cjs');
+/**
+ * The built page as a phone shows it, drawn by the local Chromium, as PNG at twice its size.
+ * `launch` starts that Chromium: Chromium's own launch (engines/chromium/launch.ts) unless the
+ * caller has it already, as the browser tests do, whose test runner compiles that module its own
+ * way.
+ */
+async function screenshot(dir, launch) {
   const server = await serve(dir, 0);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    // Only the build's own server resolves.
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-  });
+  // Only the build's own server resolves.
+  const browser = await (
+    launch ?? (await import('../engines/chromium/launch.ts')).offlineChromium
+  )();
   try {
     const page = await browser.newPage({
       viewport: phone,
@@ -122,12 +123,13 @@ async function screenshot(dir) {
  * own assets are, and returns its path within the build.
  * @param {string} dir the finished build
  * @param {import('expo/config').ExpoConfig} config
+ * @param {() => Promise<import('@playwright/test').Browser>} [launch] see screenshot
  */
-export async function renderPreview(dir, config) {
+export async function renderPreview(dir, config, launch) {
   const { width, height } = previewSize;
   const screenHeight = height - 80;
   const screen = await rounded(
-    await sharp(await screenshot(dir))
+    await sharp(await screenshot(dir, launch))
       .resize({ height: screenHeight })
       .png()
       .toBuffer(),
@@ -167,12 +169,13 @@ export async function renderPreview(dir, config) {
  * @param {string} dir
  * @param {import('expo/config').ExpoConfig} config
  * @param {URL} [address] the page's public address, from publicAddress()
+ * @param {() => Promise<import('@playwright/test').Browser>} [launch] see screenshot
  */
-export async function addShareTags(dir, config, address) {
+export async function addShareTags(dir, config, address, launch) {
   const htmlFile = path.join(dir, 'index.html');
   let picture;
   if (address !== undefined) {
-    const file = await renderPreview(dir, config);
+    const file = await renderPreview(dir, config, launch);
     picture = {
       page: address,
       url: new URL(file.split(path.sep).join('/'), address),

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { decodes, type EngineName } from './engines';
-import { products } from './shared';
+import { products } from './catalog';
 
 // The pictures the build offers, read from its HTML, so the cases follow it.
 

@@ -1,20 +1,14 @@
-import { storeHost } from './shared';
-import { chromiumSession } from './engines/chromium';
-import { lacks } from './engines/facts';
-import { geckoSession } from './engines/gecko';
-import type { EngineName, Launch, Session, StandIn } from './engines/types';
-import { webkitSession } from './engines/webkit';
-import { withScreenReader, type Desktop } from './screenReader';
+import { drivers } from '../../engines/drivers.ts';
+import { engineFacts, lacks } from '../../engines/facts.ts';
+import type { EngineName, Launch, Session, StandIn } from '../../engines/types.ts';
+import { withScreenReader } from './screenReader';
 
-// One way to drive a page in each engine the shop is tested in, so that one table of cases runs
-// in all of them: Chromium through Playwright, Gecko through puppeteer-core, WebKit through
-// webdriverio. What differs between the engines stays in engines/: its types, the facts of each
-// engine, and a session for each; the test server is server.ts.
+// The engines as the cases take them, by name, from their home in engines/: a session of one
+// opened on the shop, with a screen reader listening if the launch asks, and the types and facts
+// of the engines that the cases read.
 
-export * from './engines/types';
-export * from './engines/facts';
-export { chromiumProfile } from './engines/chromium';
-export { serveShop, untyped } from './server';
+export type * from '../../engines/types.ts';
+export { decodes, differs, lacks, overlayScrollBar, textWidthSlack } from '../../engines/facts.ts';
 
 /** Opens the shop at `url` in a new browser of the engine, set up as `launch` says. */
 export function openIn(
@@ -25,13 +19,10 @@ export function openIn(
 ): Promise<Session> {
   const reason = launch.safeArea === undefined ? undefined : lacks(engine, 'safe area');
   if (reason !== undefined) throw new Error(`no safe area in ${engine}: ${reason}`);
-  const open = (desktop?: Desktop) => {
-    if (engine === 'gecko') return geckoSession(url, launch, store, desktop);
-    if (engine === 'webkit') return webkitSession(url, launch, store, desktop);
-    return chromiumSession(url, launch, store, desktop);
-  };
-  // WebKit's launch brings its own display; the others run headless unless a reader listens.
-  return launch.screenReader ? withScreenReader(engine !== 'webkit', open) : open();
+  const { session } = drivers[engine];
+  if (!launch.screenReader) return session(url, launch, store);
+  // An engine whose launch brings its own display needs none from the desktop.
+  return withScreenReader(!engineFacts[engine].ownDisplay, (desktop) =>
+    session(url, launch, store, desktop),
+  );
 }
-
-export { storeHost };

@@ -2,7 +2,7 @@ import { expect } from '@playwright/test';
 
 import type { Session } from './engines';
 import { readShop } from './readShop';
-import { products } from './shared';
+import { products } from './catalog';
 
 // Assertions on what the page drew and what it opened.
 

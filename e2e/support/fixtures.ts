@@ -4,23 +4,23 @@ import { join } from 'node:path';
 
 import { enginesHere } from '../../scripts/browsers.cjs';
 
+import { savePng } from '../../engines/pixels.ts';
+import { startStore } from '../../engines/standIn.ts';
+import { storeHost } from './catalog';
 import {
   differs,
   lacks,
   openIn,
-  serveShop,
   type Difference,
   type EngineName,
   type Launch,
   type Power,
   type Session,
-  type ShopServer,
   type StandIn,
 } from './engines';
 import { useFontconfig } from './fonts';
-import { folder } from './global-setup';
-import { savePng } from './pixels';
-import { artifacts, storeHost } from './shared';
+import { artifacts, folder } from './global-setup';
+import { serveShop, type ShopServer } from './server';
 
 // The one set of fixtures every case runs on, in whichever engine its project names: a test
 // server per worker, the store's stand-in, `shop` to open the page in a browser of its own, the
@@ -160,10 +160,9 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
 
   standIn: [
     async ({}, use) => {
-      const { startStore } = await import('../../scripts/launch-browsers.mjs');
       const page = readFileSync(join(__dirname, 'store.html'), 'utf8');
       const store = await startStore({ host: storeHost, page });
-      await use({ ...store, page });
+      await use(store);
       await store.close();
     },
     { scope: 'worker' },

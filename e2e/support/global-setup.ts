@@ -6,10 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { engineNames } from './engines/types';
-import { artifacts } from './shared';
+import { engineNames } from '../../engines/types.ts';
 
 const run = promisify(execFile);
+
+/** Where a run leaves what each engine showed, to look at. */
+export const artifacts = join(__dirname, '..', 'artifacts');
 
 /**
  * The folder of a site that the build is also served from, as a project page or a shop's corner

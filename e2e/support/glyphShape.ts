@@ -1,6 +1,5 @@
-import type { Session } from './engines';
+import type { Pixels, Session } from './engines';
 import type { Box } from '../../src/testing/geometry';
-import type { Pixels } from './pixels';
 
 // A glyph seen drawn in its badge: its strokes inside the badge's circle, against the same
 // glyph drawn here over the badge, in the page's own icon font, at the same size, by the same

@@ -1,7 +1,8 @@
 import { expect } from '@playwright/test';
 
+import { sleep } from '../../engines/waits.ts';
 import type { Session } from './engines';
-import { products } from './shared';
+import { products } from './catalog';
 
 // Waiting for the page to be drawn, the same in every engine.
 
@@ -35,7 +36,7 @@ export async function loaded(
   // Loaded is not yet drawn: WebKit decodes pictures after their load, and paints them later.
   if (!session.scripts) {
     // Nothing in the page runs a promise or a frame's callback then: give it a few frames' time.
-    await new Promise((done) => setTimeout(done, 250));
+    await sleep(250);
     return;
   }
   await session.tab.evaluate(async () => {

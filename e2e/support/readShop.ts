@@ -1,7 +1,7 @@
 import { overlayScrollBar, type Session } from './engines';
 import type { Box } from '../../src/testing/geometry';
 import { inPage } from './readers';
-import { products } from './shared';
+import { products } from './catalog';
 
 // What the cases read off the page, the same in every engine: where its parts are drawn, its
 // letters, the focus.

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { findAtSpi, findPyAtSpi } from '../../scripts/browsers.cjs';
-import type { Session } from './engines';
+import { firstLine, startXvfb, stop } from '../../engines/processes.ts';
+import type { AccessibleNode, Desktop, Session } from '../../engines/types.ts';
 
 // What a Linux screen reader meets: the browser's accessible tree as AT-SPI gives it. Each
 // browser opened for it gets a session bus of its own, on which the accessibility bus starts
@@ -15,30 +16,6 @@ import type { Session } from './engines';
 // on Linux use) reads the tree back over the same bus.
 
 const run = promisify(execFile);
-
-/** One object of the tree, as AT-SPI describes it. */
-export interface AccessibleNode {
-  /** AT-SPI's role name: "link", "heading", "landmark", "image", "section", ... */
-  role: string;
-  name: string;
-  /** Its text (the Text interface), where it has one; children stand in it as U+FFFC. */
-  text: string | null;
-  /** Its actions' names: a link's "jump", "clickAncestor" for what a click passes up, ... */
-  actions: string[];
-  focusable: boolean;
-  /** A heading's level. */
-  level: string | null;
-  /** The ARIA role the engine says it stands for (a landmark's "banner", "main"). */
-  landmark: string | null;
-  children: AccessibleNode[];
-}
-
-/** What a browser is started with for a screen reader to hear it. */
-export interface Desktop {
-  /** The environment the browser runs in: its session bus, its display, accessibility on. */
-  env: Record<string, string>;
-  close(): Promise<void>;
-}
 
 /**
  * A session bus of its own, started now; its accessibility bus is started on demand. That one's
@@ -50,26 +27,8 @@ async function sessionBus(runtime: string) {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, XDG_RUNTIME_DIR: runtime },
   });
-  let errors = '';
-  bus.stderr.on('data', (chunk) => (errors += chunk));
-  const address = await new Promise<string>((done, fail) => {
-    let text = '';
-    bus.stdout.on('data', (chunk) => {
-      text += chunk;
-      if (text.includes('\n')) done(text.trim());
-    });
-    bus.on('error', fail);
-    bus.on('exit', (code) => fail(new Error(`dbus-daemon ended (${code}):\n${errors}`)));
-  });
-  return {
-    address,
-    close: async () => {
-      if (bus.exitCode !== null) return;
-      const gone = new Promise((done) => bus.once('exit', done));
-      bus.kill('SIGTERM');
-      await gone;
-    },
-  };
+  const address = await firstLine(bus, bus.stdout, 'dbus-daemon');
+  return { address, close: () => stop(bus) };
 }
 
 /**
@@ -78,7 +37,6 @@ async function sessionBus(runtime: string) {
  * `ACCESSIBILITY_ENABLED`, Gecko `GNOME_ACCESSIBILITY`; WebKitGTK needs only the bus.
  */
 export async function startDesktop(withDisplay: boolean): Promise<Desktop> {
-  const { startXvfb } = await import('../../scripts/launch-browsers.mjs');
   const runtime = await mkdtemp(join(tmpdir(), 'shop-a11y-'));
   const bus = await sessionBus(runtime).catch(async (error) => {
     await rm(runtime, { recursive: true, force: true });

@@ -4,8 +4,30 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import type { ShopServer } from './engines/types';
-import { fileTypes } from './shared';
+import { fileTypes } from './fileTypes';
+
+/** A test server for one worker: the build at a site's root and in a folder, with a record. */
+export interface ShopServer {
+  root: string;
+  folder: string;
+  /** A page on the same server with no policy of its own, for a case that draws its own. */
+  blank: string;
+  /** Every path asked for, in order. */
+  requests: string[];
+  /** Responses with an error status, or with the wrong type or none, as `status path`. */
+  failures: string[];
+  /** The page's security-policy breaches, as the browsers report them. */
+  breaches: string[];
+  /**
+   * Makes every request whose path matches fail with a 404 (`fail`), or go unanswered (`hold`),
+   * until `reset`. Returns the paths refused so far.
+   */
+  refuse(match: RegExp, how?: 'fail' | 'hold'): string[];
+  /** Sends these headers with every file of the build, as a host set up so would, until `reset`. */
+  host(headers: Record<string, string>): void;
+  reset(): void;
+  close(): Promise<void>;
+}
 
 const reportPath = '/__policy-report';
 const blankPath = '/__blank';

@@ -1,11 +1,14 @@
-import { hearPuppeteer, offsite, problem } from '../../../scripts/guards.mjs';
-import { Problems, storeHost } from '../shared';
-import { decode } from '../pixels';
-import { readStore, until, visibility } from './common';
-import type { Desktop } from '../screenReader';
-import type { Launch, Opened, Session, StandIn } from './types';
+import { expect } from '@playwright/test';
 
-// Gecko: Firefox, headless, through puppeteer-core over WebDriver BiDi.
+import { hearPuppeteer, offsite, problem } from '../../scripts/guards.mjs';
+import { readStore, visibility } from '../page.ts';
+import { decode } from '../pixels.ts';
+import { Problems } from '../problems.ts';
+import type { Desktop, Launch, Opened, Session, StandIn } from '../types.ts';
+import { launchGecko } from './launch.ts';
+
+// Gecko's test session: Firefox, headless, through puppeteer-core over WebDriver BiDi, and how a
+// case drives it.
 
 export async function geckoSession(
   url: string,
@@ -13,7 +16,6 @@ export async function geckoSession(
   store: StandIn,
   desktop?: Desktop,
 ): Promise<Session> {
-  const { launchGecko } = await import('../../../scripts/launch-browsers.mjs');
   const problems = new Problems();
   const { browser, page, close } = await launchGecko({
     ...launch,
@@ -31,7 +33,7 @@ export async function geckoSession(
     // Firefox asks its own services for updates through the proxy, which refuses them: only what
     // the shop and the pages it opens ask for is the test's business.
     const leaving = (request: { url(): string }) => {
-      if (offsite(request.url(), storeHost)) problems.add(problem.offsite(request.url()));
+      if (offsite(request.url(), store.host)) problems.add(problem.offsite(request.url()));
     };
     page.on('request', leaving);
     browser.on('targetcreated', async (target) => {
@@ -92,10 +94,15 @@ export async function geckoSession(
         const read: Opened[] = [];
         for (const tab of tabs) {
           let store: ReturnType<typeof readStore> | undefined;
-          await until(async () => {
-            store = await tab.evaluate(readStore).catch(() => undefined);
-            return store?.ready === true && store.url.startsWith('https:');
-          }, `the store page in a new tab (${tab.url()})`);
+          await expect
+            .poll(
+              async () => {
+                store = await tab.evaluate(readStore).catch(() => undefined);
+                return store?.ready === true && store.url.startsWith('https:');
+              },
+              { message: `the store page in a new tab (${tab.url()})`, timeout: 10_000 },
+            )
+            .toBe(true);
           const { ready: _, ...rest } = store as ReturnType<typeof readStore>;
           read.push(rest);
         }

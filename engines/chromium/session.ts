@@ -3,15 +3,16 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { findChromium } from '../../../scripts/browsers.cjs';
-import { hearPlaywright, offsite, problem } from '../../../scripts/guards.mjs';
-import { Problems, storeHost } from '../shared';
-import { decode } from '../pixels';
-import { readStore, visibility } from './common';
-import type { Desktop } from '../screenReader';
-import type { Launch, Session, StandIn } from './types';
+import { hearPlaywright, offsite, problem } from '../../scripts/guards.mjs';
+import { readStore, visibility } from '../page.ts';
+import { decode } from '../pixels.ts';
+import { Problems } from '../problems.ts';
+import type { Desktop, Launch, Session, StandIn } from '../types.ts';
+import { findChromium } from './facts.ts';
+import { onlyThisMachine } from './launch.ts';
 
-// Chromium, through Playwright.
+// Chromium's test session, through Playwright: its launch flags and profile, and how a case
+// drives it.
 
 /**
  * A new Chromium profile with a minimum font size: that is a setting of the profile, which no
@@ -29,17 +30,17 @@ export async function chromiumProfile(minimumFontSize = 0): Promise<string> {
  * Hears a context's console errors and page errors, keeps its requests on the machine, and
  * serves the store's pages from a stand-in.
  */
-async function guard(context: BrowserContext, problems: Problems, storePage: string) {
+async function guard(context: BrowserContext, problems: Problems, store: StandIn) {
   hearPlaywright(context, (found) => problems.add(found));
   await context.route(
-    (url) => offsite(url.href, storeHost),
+    (url) => offsite(url.href, store.host),
     (route) => {
       problems.add(problem.offsite(route.request().url()));
       return route.abort();
     },
   );
-  await context.route(`https://${storeHost}/**`, (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: storePage }),
+  await context.route(`https://${store.host}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: store.page }),
   );
 }
 
@@ -55,10 +56,7 @@ export async function chromiumSession(
     executablePath: findChromium(),
     // No name resolves but the test server's: a request that Playwright cannot route (a tab
     // opened in the background) fails here instead of leaving the machine.
-    args: [
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-      ...(desktop ? ['--force-renderer-accessibility'] : []),
-    ],
+    args: [onlyThisMachine, ...(desktop ? ['--force-renderer-accessibility'] : [])],
     // Headless Chromium exposes no accessible tree: a screen reader's case has a window.
     ...(desktop && { headless: false, env: { ...process.env, ...desktop.env } }),
     viewport: { width: launch.width, height: launch.height },
@@ -66,7 +64,7 @@ export async function chromiumSession(
     colorScheme: launch.dark ? 'dark' : 'light',
     javaScriptEnabled: launch.scripts !== false,
   });
-  await guard(context, problems, store.page);
+  await guard(context, problems, store);
   const tabs: PlaywrightPage[] = [];
   context.on('page', (tab) => tabs.push(tab));
   const page = context.pages()[0] ?? (await context.newPage());

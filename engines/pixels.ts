@@ -1,11 +1,9 @@
 import sharp from 'sharp';
 
-import type { Tab } from './engines/types';
+import type { Pixels } from './types.ts';
 
 // The drawn viewport as the cases read it: screenshots decoded into RGBA rows, and written back
 // to PNG files to look at.
-
-export type Pixels = Awaited<ReturnType<Tab['pixels']>>;
 
 /**
  * Decodes a PNG screenshot into RGBA rows, `scale` device pixels to the CSS pixel; with `crop`,

@@ -1,12 +1,4 @@
-// What the three sessions share; their screenshots decode in ../pixels.ts.
-
-export const until = async (check: () => Promise<boolean>, what: string, ms = 10_000) => {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-};
+// Scripts the sessions run in a page, whichever engine shows it.
 
 /** What the stand-in store page says of itself, read in its own tab. */
 export const readStore = () => ({

@@ -1,12 +1,14 @@
-import { problem } from '../../../scripts/guards.mjs';
-import { Problems } from '../shared';
-import { decode } from '../pixels';
-import { readStore, until, visibility } from './common';
-import type { Desktop } from '../screenReader';
-import type { Launch, Opened, Session, StandIn } from './types';
+import { expect } from '@playwright/test';
 
-// WebKit: WebKitGTK's MiniBrowser through webdriverio against WebKitWebDriver, on an X display of
-// its own.
+import { problem } from '../../scripts/guards.mjs';
+import { readStore, visibility } from '../page.ts';
+import { decode } from '../pixels.ts';
+import { Problems } from '../problems.ts';
+import type { Desktop, Launch, Opened, Session, StandIn } from '../types.ts';
+import { launchWebKit, webkitNarrowest } from './launch.ts';
+
+// WebKit's test session: WebKitGTK's MiniBrowser through webdriverio against WebKitWebDriver, on
+// an X display of its own, and how a case drives it.
 
 /** WebDriver's codes for the keys the cases press. */
 const webDriverKeys = { Tab: '\uE004', Enter: '\uE007', Space: '\uE00D', Control: '\uE009' };
@@ -30,7 +32,6 @@ export async function webkitSession(
   store: StandIn,
   desktop?: Desktop,
 ): Promise<Session> {
-  const { launchWebKit, webkitNarrowest } = await import('../../../scripts/launch-browsers.mjs');
   const problems = new Problems();
   const framed = launch.width < webkitNarrowest;
   const scale = launch.zoom ?? 1;
@@ -47,10 +48,12 @@ export async function webkitSession(
       if (framed) await browser.switchFrame(await browser.$('iframe'));
     };
     await enterShop();
-    await until(
-      () => browser.execute(() => document.readyState === 'complete'),
-      'the shop to load',
-    );
+    await expect
+      .poll(() => browser.execute(() => document.readyState === 'complete'), {
+        message: 'the shop to load',
+        timeout: 10_000,
+      })
+      .toBe(true);
     const handles: string[] = [];
     const read = new Map<string, Opened>();
     const seen = async () => {
@@ -162,10 +165,15 @@ export async function webkitSession(
         await inEach(async (handle) => {
           if (read.has(handle)) return;
           let page: ReturnType<typeof readStore> | undefined;
-          await until(async () => {
-            page = await browser.execute(readStore).catch(() => undefined);
-            return page?.ready === true && page.url.startsWith('https:');
-          }, 'the store page in a new window');
+          await expect
+            .poll(
+              async () => {
+                page = await browser.execute(readStore).catch(() => undefined);
+                return page?.ready === true && page.url.startsWith('https:');
+              },
+              { message: 'the store page in a new window', timeout: 10_000 },
+            )
+            .toBe(true);
           const { ready: _, ...rest } = page as ReturnType<typeof readStore>;
           read.set(handle, rest);
         });

@@ -1,0 +1,17 @@
+import { chromiumCold } from './chromium/launch.ts';
+import { chromiumSession } from './chromium/session.ts';
+import { geckoCold } from './gecko/launch.ts';
+import { geckoSession } from './gecko/session.ts';
+import type { Driver, EngineName } from './types.ts';
+import { webkitCold } from './webkit/launch.ts';
+import { webkitSession } from './webkit/session.ts';
+
+// Each engine's driver by its name: the browser suite opens its sessions here, the benchmark its
+// cold loads. Chromium drives through Playwright, Gecko through puppeteer-core over WebDriver
+// BiDi, WebKit through webdriverio against WebKitWebDriver.
+
+export const drivers: Record<EngineName, Driver> = {
+  chromium: { session: chromiumSession, cold: chromiumCold },
+  gecko: { session: geckoSession, cold: geckoCold },
+  webkit: { session: webkitSession, cold: webkitCold },
+};

@@ -1,0 +1,17 @@
+// How long the harness waits, and how: Playwright's `expect.poll` inside a test, these outside.
+
+/** How long a page is left after its load before it is read. */
+export const quietMs = 500;
+/** Far longer than any load takes, even on the phone profile: a wait this long only catches a hang. */
+export const patienceMs = 30e3;
+
+export const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/** The promise's outcome, or a failure that names `what` once `ms` have passed without one. */
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms / 1e3} s`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
