@@ -1,7 +1,5 @@
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -20,10 +18,9 @@ export const artifacts = join(__dirname, '..', 'artifacts');
 export const folder = '/stores/shop/';
 
 /**
- * Exports the web build into a folder of its own and serves it on a free port, so that two runs
- * at once (or a build of dist/ meanwhile) cannot pull files from under each other; and once more
- * under `folder` of another port, with nothing at that site's root. SHOP_DIST names an existing
- * build to test instead.
+ * Exports the web build into a folder of its own, so that two runs at once (or a build of dist/
+ * meanwhile) cannot pull files from under each other; each worker serves it (server.ts).
+ * SHOP_DIST names an existing build to test instead.
  */
 export default async function globalSetup() {
   // A case may save what it showed before any other has made its engine's folder (a fresh clone).
@@ -42,19 +39,9 @@ export default async function globalSetup() {
       throw new Error(`The web export failed:\n${stdout}${stderr}`);
     }
   }
-  // Imported when needed: the test runner's loader cannot require this ES module.
-  const { serve } = await import('../../scripts/serve.mjs');
-  const servers = [(await serve(dir, 0)) as Server, (await serve(dir, 0, { folder })) as Server];
-  const [atRoot, inFolder] = servers.map((server) => (server.address() as AddressInfo).port);
-  // Workers inherit the environment, so this is how the tests learn the addresses.
-  process.env.SHOP_URL = `http://127.0.0.1:${atRoot}/`;
-  process.env.SHOP_FOLDER_URL = `http://127.0.0.1:${inFolder}${folder}`;
+  // Workers inherit the environment, so this is how they learn where the build is.
   process.env.SHOP_BUILD = dir;
   return async () => {
-    for (const server of servers) {
-      server.closeAllConnections();
-      await new Promise((done) => server.close(done));
-    }
     if (built) await rm(built, { recursive: true, force: true });
   };
 }
