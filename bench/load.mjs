@@ -5,7 +5,8 @@
 // under one of two profiles: this machine as it is, or a phone's CPU and network. The browser is
 // Chromium's benchmark launch (engines/chromium/launch.ts), whose DevTools protocol throttles.
 import { patienceMs, quietMs, sleep, within } from '../engines/waits.ts';
-import { hearPlaywright, offsite, problem } from '../scripts/guards.mjs';
+import { hearPlaywright } from '../engines/chromium/launch.ts';
+import { offsite, problem } from '../scripts/guards.mjs';
 
 export const viewport = { width: 390, height: 844 };
 
