@@ -1,4 +1,5 @@
-import { chromiumCold } from './chromium/launch.ts';
+import { benchChromium, chromiumCold } from './chromium/launch.ts';
+import { firstTile, look, shown, tap, transfers } from './chromium/measures.ts';
 import { chromiumSession } from './chromium/session.ts';
 import { geckoCold } from './gecko/launch.ts';
 import { geckoSession } from './gecko/session.ts';
@@ -14,4 +15,12 @@ export const drivers: Record<EngineName, Driver> = {
   chromium: { session: chromiumSession, cold: chromiumCold },
   gecko: { session: geckoSession, cold: geckoCold },
   webkit: { session: webkitSession, cold: webkitCold },
+};
+
+/**
+ * The benchmark's throttled measures by engine: only Chromium's DevTools protocol slows a page's
+ * CPU and network, so the profiles' loads, the taps and the byte counts are Chromium's.
+ */
+export const measures = {
+  chromium: { launch: benchChromium, look, firstTile, tap, transfers, shown },
 };

@@ -1,6 +1,6 @@
-// What a browser under test or under measure must not do, and how its client hears it: console
-// errors, page errors and requests that would leave the machine, worded alike in every engine,
-// in the browser tests and in the benchmark. Each engine's client only wires its own events here.
+// What a browser under test or under measure must not do, in words: console errors, page errors
+// and requests that would leave the machine, worded alike in every engine, in the browser tests
+// and in the benchmark. Each engine's home hears them through its own client.
 
 /** How each kind of problem reads in a report. */
 export const problem = {
@@ -21,28 +21,4 @@ export const problem = {
 export function offsite(url, host) {
   const { protocol, hostname, host: to } = new URL(url);
   return protocol !== 'data:' && protocol !== 'blob:' && hostname !== '127.0.0.1' && to !== host;
-}
-
-/**
- * Hears a Playwright context's console errors and page errors, in every page it opens.
- * @param {import('@playwright/test').BrowserContext} context
- * @param {(problem: string) => void} add
- */
-export function hearPlaywright(context, add) {
-  context.on('console', (message) => {
-    if (message.type() === 'error') add(problem.console(message.text(), message.location().url));
-  });
-  context.on('weberror', (error) => add(problem.page(error.error().message)));
-}
-
-/**
- * Hears a puppeteer page's console errors and page errors.
- * @param {import('puppeteer-core').Page} page
- * @param {(problem: string) => void} add
- */
-export function hearPuppeteer(page, add) {
-  page.on('console', (message) => {
-    if (message.type() === 'error') add(problem.console(message.text()));
-  });
-  page.on('pageerror', (error) => add(problem.page(String(error))));
 }

@@ -8,15 +8,39 @@ const root = path.join(__dirname, '..');
 const folders = ['engines', 'e2e', 'bench', 'scripts'];
 const sources = /\.(ts|tsx|mjs|cjs|js)$/;
 
-/** Every relative module a file names: imports, re-exports, `import()`, `require()`. */
-function named(text: string): string[] {
+/** Every module a file names: imports, re-exports, `import()`, `require()`. */
+function specifiers(text: string): string[] {
   const patterns = [
-    /\b(?:import|export)\s[^'";]*?\sfrom\s*['"](\.[^'"]+)['"]/g,
-    /\bimport\s*['"](\.[^'"]+)['"]/g,
-    /\b(?:import|require)\s*\(\s*['"](\.[^'"]+)['"]\s*\)/g,
+    /\b(?:import|export)\s[^'";]*?\sfrom\s*['"]([^'"]+)['"]/g,
+    /\bimport\s*['"]([^'"]+)['"]/g,
+    /\b(?:import|require)\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
   ];
   return patterns.flatMap((pattern) => [...text.matchAll(pattern)].map((m) => m[1]));
 }
+
+/** Every relative module a file names. */
+const named = (text: string) => specifiers(text).filter((name) => name.startsWith('.'));
+
+/** Every package a file names, as the package (a scope with its name). */
+const packagesIn = (text: string) =>
+  specifiers(text)
+    .filter((name) => !name.startsWith('.') && !name.startsWith('node:'))
+    .map((name) =>
+      name
+        .split('/')
+        .slice(0, name.startsWith('@') ? 2 : 1)
+        .join('/'),
+    );
+
+/** The clients that drive a browser, which only the engines' homes import. */
+const driverLibraries = [
+  '@playwright/test',
+  'playwright',
+  'playwright-core',
+  'puppeteer-core',
+  'webdriverio',
+  'chrome-launcher',
+];
 
 function resolve(from: string, specifier: string): string | undefined {
   const base = path.resolve(path.dirname(from), specifier);
@@ -87,11 +111,43 @@ describe('imports', () => {
     expect(named(text)).toEqual(expected);
   });
 
+  it.each<[string, string, string[]]>([
+    ['a package', "import sharp from 'sharp';", ['sharp']],
+    [
+      'a scoped package and a subpath',
+      "import { x } from '@playwright/test/reporter';",
+      ['@playwright/test'],
+    ],
+    [
+      'an import() of a package',
+      "const { default: p } = await import('puppeteer-core');",
+      ['puppeteer-core'],
+    ],
+    ['Node.js and relative modules', "import fs from 'node:fs';\nimport { a } from './a.ts';", []],
+  ])('name their packages in %s', (_, text, expected) => {
+    expect(packagesIn(text)).toEqual(expected);
+  });
+
   it('make no loop among the harness files', () => {
     const edges = graph();
     // The graph holds what it should: the suite's fixtures and the engines' home.
     expect(edges.get('e2e/support/fixtures.ts')).toContain('e2e/support/engines.ts');
     expect(edges.get('e2e/support/engines.ts')).toContain('engines/drivers.ts');
     expect(loops(edges).map((loop) => loop.join(' -> '))).toEqual([]);
+  });
+
+  it('keep the engines below the suite and the benchmark, and the drivers in the engines', () => {
+    const edges = graph();
+    const wrong = [...edges].flatMap(([file, to]) =>
+      file.startsWith('engines/')
+        ? to.filter((other) => /^(bench|e2e)\//.test(other)).map((other) => `${file} -> ${other}`)
+        : [],
+    );
+    const drivers = filesIn(path.join(root, 'bench')).flatMap((file) =>
+      packagesIn(readFileSync(file, 'utf8'))
+        .filter((name) => driverLibraries.includes(name))
+        .map((name) => `${path.relative(root, file)} -> ${name}`),
+    );
+    expect([...wrong, ...drivers]).toEqual([]);
   });
 });

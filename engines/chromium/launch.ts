@@ -1,7 +1,8 @@
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { launch as launchChrome } from 'chrome-launcher';
 import { Buffer } from 'node:buffer';
 
+import { problem } from '../../scripts/guards.mjs';
 import { refusingProxy } from '../../scripts/refusing-proxy.mjs';
 import type { ColdOptions, ColdRunner } from '../types.ts';
 import { sleep } from '../waits.ts';
@@ -9,13 +10,21 @@ import { findChromium } from './facts.ts';
 
 // Chromium's launches outside the test session (session.ts): the build's preview picture, the
 // benchmark's Chromium measures, a page opened cold in it, and the Chrome that Lighthouse audits
-// in.
+// in; and how Playwright hears a page go wrong, in the session and the benchmark alike.
 
 const storePage =
   '<!doctype html><html lang="en"><title>Store</title><link rel="icon" href="data:,">';
 
 /** Every name but 127.0.0.1 fails to resolve: nothing off the machine is within reach. */
 export const onlyThisMachine = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
+/** Hears a Playwright context's console errors and page errors, in every page it opens. */
+export function hearPlaywright(context: BrowserContext, add: (problem: string) => void): void {
+  context.on('console', (message) => {
+    if (message.type() === 'error') add(problem.console(message.text(), message.location().url));
+  });
+  context.on('weberror', (error) => add(problem.page(error.error().message)));
+}
 
 /** The local Chromium, headless, through Playwright, with these command-line flags. */
 const launchChromium = (args: string[]): Promise<Browser> =>

@@ -3,13 +3,13 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { hearPlaywright, offsite, problem } from '../../scripts/guards.mjs';
+import { offsite, problem } from '../../scripts/guards.mjs';
 import { readStore, visibility } from '../page.ts';
 import { decode } from '../pixels.ts';
 import { Problems } from '../problems.ts';
 import type { Desktop, Launch, Session, StandIn } from '../types.ts';
 import { findChromium } from './facts.ts';
-import { onlyThisMachine } from './launch.ts';
+import { hearPlaywright, onlyThisMachine } from './launch.ts';
 
 // Chromium's test session, through Playwright: its launch flags and profile, and how a case
 // drives it.

@@ -1,10 +1,20 @@
-import { hearPuppeteer } from '../../scripts/guards.mjs';
+import type { Page } from 'puppeteer-core';
+
+import { problem } from '../../scripts/guards.mjs';
 import type { ColdOptions, ColdRunner, Launch } from '../types.ts';
 import { patienceMs as defaultPatience, sleep } from '../waits.ts';
 import { findFirefox } from './facts.ts';
 
-// Gecko's launch: Firefox through puppeteer-core over WebDriver BiDi, its prefs, and a page
-// opened cold in it for the benchmark.
+// Gecko's launch: Firefox through puppeteer-core over WebDriver BiDi, its prefs, a page opened
+// cold in it for the benchmark, and how puppeteer hears a page go wrong.
+
+/** Hears a puppeteer page's console errors and page errors. */
+export function hearPuppeteer(page: Page, add: (problem: string) => void): void {
+  page.on('console', (message) => {
+    if (message.type() === 'error') add(problem.console(message.text()));
+  });
+  page.on('pageerror', (error) => add(problem.page(String(error))));
+}
 
 export interface GeckoLaunch extends Pick<
   Launch,

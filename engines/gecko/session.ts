@@ -1,11 +1,11 @@
 import { expect } from '@playwright/test';
 
-import { hearPuppeteer, offsite, problem } from '../../scripts/guards.mjs';
+import { offsite, problem } from '../../scripts/guards.mjs';
 import { readStore, visibility } from '../page.ts';
 import { decode } from '../pixels.ts';
 import { Problems } from '../problems.ts';
 import type { Desktop, Launch, Opened, Session, StandIn } from '../types.ts';
-import { launchGecko } from './launch.ts';
+import { hearPuppeteer, launchGecko } from './launch.ts';
 
 // Gecko's test session: Firefox, headless, through puppeteer-core over WebDriver BiDi, and how a
 // case drives it.
