@@ -4,12 +4,13 @@ import { expect, test } from './support/fixtures';
 import { products } from './support/catalog';
 import { formatIn, pictureFile, stems } from './support/builtPictures';
 import { loaded } from './support/loaded';
+import { likenesses } from './support/pictureLikeness';
 import { nonWhite } from './support/pixelCounts';
 import { readShop } from './support/readShop';
 
 // Each picture comes once, in the best format the engine shows, at the screen's density, and
-// shows at its own size; with the modern files failing, each falls back to its PNG; the
-// manifest names the shop and its icons load.
+// shows at its own size; each tile draws its own product's picture; with the modern files
+// failing, each falls back to its PNG; the manifest names the shop and its icons load.
 
 const phone = { width: 390, height: 844 };
 const { picture } = design;
@@ -51,6 +52,34 @@ for (const density of [1, 2, 3]) {
     // One file per picture, and no other: no PNG or WebP as well.
     const files = asked(server.requests, from);
     expect(files.sort()).toEqual(pictures.map(({ file }) => file).sort());
+  });
+}
+
+/**
+ * How alike a tile's drawing must be to its own product's picture at least, and by how much more
+ * than to any other product's, in SSIM. On a good build each tile scores 1.000 against its own
+ * picture, at 1x and 3x, in every engine, and at most 0.38 against another's; a picture drawn
+ * mirrored scores 0.42-0.89 (the screwdriver set is nearly symmetric).
+ */
+const ownLikeness = { least: 0.95, ahead: 0.3 };
+
+for (const density of [1, 3]) {
+  test(`on a ${density}x screen, each tile draws its own product's picture, not another's`, async ({
+    shop,
+  }) => {
+    const session = await shop({ ...phone, zoom: density });
+    await loaded(session);
+    const { tiles } = await readShop(session);
+    const shot = await session.tab.pixels();
+    for (const [i, { label, picture: box }] of tiles.entries()) {
+      const scores = await likenesses(shot, box);
+      const own = scores[i];
+      const rival = Math.max(...scores.filter((_, j) => j !== i));
+      const all = scores.map((score) => score.toFixed(3)).join(', ');
+      const seen = `tile ${i + 1} (${label}) against each product's picture: ${all}`;
+      expect.soft(own, seen).toBeGreaterThanOrEqual(ownLikeness.least);
+      expect.soft(own - rival, seen).toBeGreaterThanOrEqual(ownLikeness.ahead);
+    }
   });
 }
 

@@ -1,0 +1,73 @@
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { ssim } from 'ssim.js';
+
+import type { Pixels } from './engines';
+import type { Box } from '../../src/testing/geometry';
+import { products } from './catalog';
+
+// What a tile's picture box shows, against each product's own source picture from images/,
+// resized to the size it is drawn at: which product's picture the tile draws.
+
+/** The tile's white, which the pictures are drawn on. */
+const tileWhite = '#FFFFFF';
+
+const root = join(__dirname, '..', '..');
+
+/** A product's source picture for a screen of `scale`: the 1x, 2x or 3x file. */
+const sourceFile = (assetImage: string, scale: number) => {
+  const density = Math.min(3, Math.max(1, Math.ceil(scale)));
+  return join(root, assetImage.replace(/\.png$/, density === 1 ? '.png' : `@${density}x.png`));
+};
+
+type Raster = { data: Uint8ClampedArray; width: number; height: number };
+
+/** A box (CSS pixels) of the drawn viewport, cut at whole device pixels. */
+function cut(shot: Pixels, { x, y, width, height }: Box): Raster {
+  const [left, top] = [Math.round(x * shot.scale), Math.round(y * shot.scale)];
+  const [right, bottom] = [
+    Math.round((x + width) * shot.scale),
+    Math.round((y + height) * shot.scale),
+  ];
+  if (
+    left < 0 ||
+    top < 0 ||
+    right > shot.width ||
+    bottom > shot.height ||
+    right <= left ||
+    bottom <= top
+  )
+    throw new Error(`the box ${JSON.stringify({ x, y, width, height })} is not all on screen`);
+  const [w, h] = [right - left, bottom - top];
+  const data = new Uint8ClampedArray(w * h * 4);
+  for (let row = 0; row < h; row++) {
+    const from = ((top + row) * shot.width + left) * 4;
+    data.set(shot.data.subarray(from, from + w * 4), row * w * 4);
+  }
+  return { data, width: w, height: h };
+}
+
+/** A source picture on the tile's white, resized to `width` × `height`. */
+async function source(file: string, width: number, height: number): Promise<Raster> {
+  const { data, info } = await sharp(file)
+    .flatten({ background: tileWhite })
+    .resize(width, height, { fit: 'fill' })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data: new Uint8ClampedArray(data), width: info.width, height: info.height };
+}
+
+/**
+ * How alike what `box` shows is to each product's source picture, in the catalog's order: the
+ * structural similarity (SSIM) of their brightness, 1 for the same picture.
+ */
+export async function likenesses(shot: Pixels, box: Box): Promise<number[]> {
+  const drawn = cut(shot, box);
+  const sources = await Promise.all(
+    products.map(({ assetImage }) =>
+      source(sourceFile(assetImage, shot.scale), drawn.width, drawn.height),
+    ),
+  );
+  return sources.map((picture) => ssim(drawn, picture).mssim);
+}
