@@ -20,7 +20,7 @@ import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 
 import { drivers } from '../engines/drivers.ts';
-import { refusingProxy } from '../scripts/refusing-proxy.mjs';
+import { refusingProxy } from '../engines/refusingProxy.ts';
 import { viewport } from './load.mjs';
 import { median, table } from './tables.mjs';
 

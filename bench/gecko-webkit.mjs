@@ -6,8 +6,8 @@
 // each load in a context of its own with the cache off; WebKit starts a MiniBrowser for each.
 import { drivers } from '../engines/drivers.ts';
 import { engineFacts } from '../engines/facts.ts';
+import { problem } from '../engines/guards.ts';
 import { patienceMs, quietMs, within } from '../engines/waits.ts';
-import { problem } from '../scripts/guards.mjs';
 import { viewport } from './load.mjs';
 
 /**

@@ -26,7 +26,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { measures } from '../engines/drivers.ts';
-import { refusingProxy } from '../scripts/refusing-proxy.mjs';
+import { refusingProxy } from '../engines/refusingProxy.ts';
 import { compareEngines } from './gecko-webkit.mjs';
 import { audit } from './lighthouse.mjs';
 import { profiles, viewport } from './load.mjs';

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type { Readable } from 'node:stream';
 
-import { findXvfb } from '../scripts/browsers.cjs';
+import { findXvfb } from './desktop.ts';
 
 // The processes the engines' launches and the screen reader's desktop start beside a browser:
 // how each says it is ready, how it is stopped, and the X display WebKit and a screen reader's

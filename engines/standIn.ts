@@ -3,13 +3,13 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 
-import { refusingProxy } from '../scripts/refusing-proxy.mjs';
+import { refusingProxy } from './refusingProxy.ts';
 
 // The store's stand-in, which every engine's session reaches instead of the real store.
 
 /**
  * An HTTPS server that answers every address of `host` with `page`, behind the proxy of
- * refusing-proxy.mjs, which tunnels only `host`'s HTTPS to it and refuses and lists in `offsite`
+ * refusingProxy.ts, which tunnels only `host`'s HTTPS to it and refuses and lists in `offsite`
  * any other address. Browsers are started to accept its self-signed certificate.
  */
 export async function startStore({ host, page }: { host: string; page: string }) {

@@ -1,8 +1,9 @@
 // Finds what the browser tests and the benchmark need on the machine: each engine's browser, by
-// the lookup its home in engines/ declares, the X server that WebKit's MiniBrowser draws into,
-// the tool that gives its window the focus there, what the screen-reader case hears through, and
-// the fonts the browsers draw the page's text in: programs on PATH (the `which` package) or where
-// Debian's packages put them, the fonts through fontconfig.
+// the lookup its home in engines/ declares, and what engines/desktop.ts looks for beside them
+// (the X server that WebKit's MiniBrowser draws into, the tool that gives its window the focus
+// there, what the screen-reader case hears through, and the fonts the browsers draw the page's
+// text in): programs on PATH (the `which` package) or where Debian's packages put them, the
+// fonts through fontconfig.
 // Run: node scripts/browsers.cjs [--install]: prints each one found, or what is missing, and each
 // engine the browser tests cannot run here with the command that gets it; with --install, first
 // installs what is missing from Debian's packages, as root or through sudo without a password, as
@@ -13,120 +14,17 @@ const { spawnSync } = require('node:child_process');
 const which = require('which');
 
 const { engineFacts } = require('../engines/facts.ts');
-const { NotFound, firstExecutable, machineWith, thisMachine } = require('../engines/machine.ts');
+const {
+  findAtSpi,
+  findFont,
+  findPyAtSpi,
+  findXdotool,
+  findXvfb,
+  fonts,
+} = require('../engines/desktop.ts');
+const { NotFound, machineWith, thisMachine } = require('../engines/machine.ts');
 
 /** @typedef {import('../engines/machine.ts').Machine} Machine */
-
-/**
- * Xvfb, the X server that MiniBrowser draws into on a machine without a screen.
- * @param {Partial<Machine>} [where]
- * @returns {string}
- */
-function findXvfb(where = {}) {
-  const machine = machineWith(where);
-  return firstExecutable(
-    machine,
-    [machine.onPath('Xvfb')],
-    'No Xvfb, the X server that WebKit draws into without a screen. Install it (Debian: ' +
-      'apt-get install xvfb).',
-  );
-}
-
-/**
- * xdotool, which gives MiniBrowser's window the keyboard focus on an X display with no window
- * manager.
- * @param {Partial<Machine>} [where]
- * @returns {string}
- */
-function findXdotool(where = {}) {
-  const machine = machineWith(where);
-  return firstExecutable(
-    machine,
-    [machine.onPath('xdotool')],
-    "No xdotool, which gives WebKit's window the keyboard focus without a window manager. " +
-      'Install it (Debian: apt-get install xdotool).',
-  );
-}
-
-const noAtSpi = (what, debian) =>
-  `No ${what} for the screen-reader case. Install it (Debian: apt-get install ${debian}).`;
-
-/**
- * What the screen-reader case hears the browsers through: AT-SPI's bus launcher, which starts the
- * accessibility bus, and D-Bus's session bus that it starts on.
- * @param {Partial<Machine>} [where]
- * @returns {{ launcher: string, dbus: string }}
- */
-function findAtSpi(where = {}) {
-  const machine = machineWith(where);
-  return {
-    launcher: firstExecutable(
-      machine,
-      ['/usr/libexec/at-spi-bus-launcher', '/usr/lib/at-spi2-core/at-spi-bus-launcher'],
-      noAtSpi("AT-SPI's bus launcher", 'at-spi2-core'),
-    ),
-    dbus: firstExecutable(
-      machine,
-      [machine.onPath('dbus-daemon')],
-      noAtSpi('dbus-daemon', 'at-spi2-core'),
-    ),
-  };
-}
-
-/**
- * The Python that reads the accessible tree: Debian's, whose own dist-packages hold pyatspi (a
- * python3 earlier on PATH, such as pyenv's, does not see them).
- * @param {Partial<Machine>} [where]
- * @returns {string}
- */
-function findPyAtSpi(where = {}) {
-  const machine = machineWith(where);
-  const found = machine.exists('/usr/lib/python3/dist-packages/pyatspi');
-  return firstExecutable(
-    machine,
-    found ? ['/usr/bin/python3'] : [],
-    noAtSpi('Python with pyatspi', 'python3-pyatspi'),
-  );
-}
-
-/**
- * The fonts the browsers draw the page's text in on Linux, each with the families fontconfig may
- * give for it. Chromium and Gecko take `system-ui`, which is fontconfig's sans-serif: DejaVu Sans
- * on Debian, so long as it is installed (without it, fontconfig has been seen to give Liberation
- * Mono). WebKitGTK takes none of the page's families before Arial, and without Arial or a font of
- * its metrics falls back to a wider one. macOS and Windows have Arial and no fontconfig.
- */
-const fonts = {
-  sans: { family: 'DejaVu Sans', gives: ['DejaVu Sans'], debian: 'fonts-dejavu-core' },
-  arial: {
-    family: 'Arial',
-    gives: ['Arial', 'Liberation Sans', 'Arimo'],
-    debian: 'fonts-liberation',
-  },
-  // What e2e/fonts/open-sans.conf swaps the sans families for, to run the text cases in another.
-  other: { family: 'Open Sans', gives: ['Open Sans'], debian: 'fonts-open-sans' },
-};
-
-/**
- * The file of one of those fonts, as fontconfig finds it.
- * @param {keyof typeof fonts} which
- * @param {Partial<Machine>} [where]
- * @returns {string}
- */
-function findFont(which, where = {}) {
-  const machine = machineWith(where);
-  const { family, gives, debian } = fonts[which];
-  const font = machine.fontFor(family);
-  if (font === null && machine.platform !== 'linux') return "the system's fonts";
-  if (font === null || !gives.includes(font.family)) {
-    const found = font === null ? 'there is no fontconfig yet' : `fontconfig gives ${font.family}`;
-    throw new NotFound(
-      `No ${family}, nor a font of its metrics, for the page's text; ${found}. ` +
-        `Install it (Debian: apt-get install ${debian}).`,
-    );
-  }
-  return font.file;
-}
 
 /** Each lookup, with the Debian package that brings what it looks for. */
 const lookups = [
@@ -177,7 +75,7 @@ function enginesHere(where = {}) {
   const run = [];
   const notRun = [];
   // Each engine needs its browser, and what its facts name beside it: the font it draws the
-  // page's text in (see `fonts`), and for WebKit its display.
+  // page's text in (see `fonts` in engines/desktop.ts), and for WebKit its display.
   for (const [engine, { title: name, browser, needs, linuxOnly }] of Object.entries(engineFacts)) {
     const wanted = [browser.name, ...needs];
     const absent = results.filter((r) => wanted.includes(r.name) && r.error !== undefined);
@@ -280,11 +178,6 @@ function main(args) {
 }
 
 module.exports = {
-  findXvfb,
-  findXdotool,
-  findAtSpi,
-  findPyAtSpi,
-  findFont,
   enginesHere,
   missingPackages,
   installCommands,

@@ -1,18 +1,10 @@
 import path from 'node:path';
 
 import { findChromium } from '../engines/chromium/facts.ts';
+import { findAtSpi, findFont, findPyAtSpi, findXdotool, findXvfb } from '../engines/desktop.ts';
 import { findFirefox } from '../engines/gecko/facts.ts';
 import { findWebKit } from '../engines/webkit/facts.ts';
-import {
-  findXvfb,
-  findXdotool,
-  findAtSpi,
-  findPyAtSpi,
-  findFont,
-  enginesHere,
-  installCommands,
-  missingPackages,
-} from './browsers.cjs';
+import { enginesHere, installCommands, missingPackages } from './browsers.cjs';
 
 type Machine = NonNullable<Parameters<typeof findChromium>[0]>;
 

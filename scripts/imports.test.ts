@@ -136,11 +136,16 @@ describe('imports', () => {
     expect(loops(edges).map((loop) => loop.join(' -> '))).toEqual([]);
   });
 
-  it('keep the engines below the suite and the benchmark, and the drivers in the engines', () => {
+  it('keep the engines below the suite, the benchmark and the scripts, and the drivers in the engines', () => {
     const edges = graph();
+    // The graph reaches across folders, so that a wrong import would show.
+    expect(edges.get('scripts/browsers.cjs')).toContain('engines/desktop.ts');
+    expect(edges.get('bench/run.mjs')).toContain('engines/refusingProxy.ts');
     const wrong = [...edges].flatMap(([file, to]) =>
       file.startsWith('engines/')
-        ? to.filter((other) => /^(bench|e2e)\//.test(other)).map((other) => `${file} -> ${other}`)
+        ? to
+            .filter((other) => /^(bench|e2e|scripts)\//.test(other))
+            .map((other) => `${file} -> ${other}`)
         : [],
     );
     const drivers = filesIn(path.join(root, 'bench')).flatMap((file) =>

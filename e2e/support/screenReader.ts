@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { findAtSpi, findPyAtSpi } from '../../scripts/browsers.cjs';
+import { findAtSpi, findPyAtSpi } from '../../engines/desktop.ts';
 import { firstLine, startXvfb, stop } from '../../engines/processes.ts';
 import type { AccessibleNode, Desktop, Session } from '../../engines/types.ts';
 

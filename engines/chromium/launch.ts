@@ -2,8 +2,8 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { launch as launchChrome } from 'chrome-launcher';
 import { Buffer } from 'node:buffer';
 
-import { problem } from '../../scripts/guards.mjs';
-import { refusingProxy } from '../../scripts/refusing-proxy.mjs';
+import { problem } from '../guards.ts';
+import { refusingProxy } from '../refusingProxy.ts';
 import type { ColdOptions, ColdRunner } from '../types.ts';
 import { sleep } from '../waits.ts';
 import { findChromium } from './facts.ts';
@@ -34,7 +34,7 @@ const launchChromium = (args: string[]): Promise<Browser> =>
 export const offlineChromium = () => launchChromium([onlyThisMachine]);
 
 /**
- * Chromium with nothing off the machine within reach: its proxy (refusing-proxy.mjs) refuses
+ * Chromium with nothing off the machine within reach: its proxy (refusingProxy.ts) refuses
  * every request, and only 127.0.0.1 bypasses it (the browser's own update and sign-in calls end
  * there too). `refused` lists the requests refused. `standInFor(origin)` answers that
  * origin's pages with a tiny page of its own, so that a tap opens a tab that loads; the browser's

@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page, Response } from '@playwright/test';
 
-import { offsite, problem } from '../../scripts/guards.mjs';
+import { offsite, problem } from '../guards.ts';
 import { patienceMs, quietMs, sleep, within } from '../waits.ts';
 import { watchPage } from '../watch.ts';
 import { hearPlaywright } from './launch.ts';

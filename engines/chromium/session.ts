@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { offsite, problem } from '../../scripts/guards.mjs';
+import { offsite, problem } from '../guards.ts';
 import { readStore, visibility } from '../page.ts';
 import { decode } from '../pixels.ts';
 import { Problems } from '../problems.ts';

@@ -1,6 +1,6 @@
 import type { Page } from 'puppeteer-core';
 
-import { problem } from '../../scripts/guards.mjs';
+import { problem } from '../guards.ts';
 import type { ColdOptions, ColdRunner, Launch } from '../types.ts';
 import { patienceMs as defaultPatience, sleep } from '../waits.ts';
 import { findFirefox } from './facts.ts';

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { offsite, problem } from '../../scripts/guards.mjs';
+import { offsite, problem } from '../guards.ts';
 import { readStore, visibility } from '../page.ts';
 import { decode } from '../pixels.ts';
 import { Problems } from '../problems.ts';

@@ -12,7 +12,7 @@ const miniBrowsers = ['x86_64-linux-gnu', 'aarch64-linux-gnu'].map(
 /**
  * WebKit's WebDriver server and the browser it drives: WEBKIT_DRIVER_PATH and MINIBROWSER_PATH
  * if set; else `WebKitWebDriver` on PATH and MiniBrowser where Debian puts it. MiniBrowser needs
- * an X display: see findXvfb in scripts/browsers.cjs.
+ * an X display: see findXvfb in engines/desktop.ts.
  */
 export function findWebKit(where: Partial<Machine> = {}): { driver: string; browser: string } {
   const machine = machineWith(where);

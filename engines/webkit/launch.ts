@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser } from 'webdriverio';
 
-import { findXdotool } from '../../scripts/browsers.cjs';
+import { findXdotool } from '../desktop.ts';
 import { freePort, startXvfb, stop } from '../processes.ts';
 import type { ColdOptions, ColdRunner, Launch } from '../types.ts';
 import { sleep } from '../waits.ts';

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { problem } from '../../scripts/guards.mjs';
+import { problem } from '../guards.ts';
 import { readStore, visibility } from '../page.ts';
 import { decode } from '../pixels.ts';
 import { Problems } from '../problems.ts';

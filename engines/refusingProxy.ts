@@ -1,23 +1,23 @@
 // The proxy that keeps the browsers under test and under measure on the machine.
 import { once } from 'node:events';
 import { createServer } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 /**
  * An HTTP proxy on 127.0.0.1, which browsers are told to use for everything but 127.0.0.1, so
  * that nothing leaves the machine: it refuses every request and lists it in `offsite`, except
  * HTTPS to `tunnel.host`, which it tunnels to a local server on `tunnel.port` (the store's
  * stand-in). Without a tunnel it refuses everything, as the benchmark wants.
- * @param {{ tunnel?: { host: string, port: number } }} [options]
  */
-export async function refusingProxy({ tunnel } = {}) {
-  const offsite = [];
+export async function refusingProxy({ tunnel }: { tunnel?: { host: string; port: number } } = {}) {
+  const offsite: string[] = [];
   const proxy = createServer((req, res) => {
     offsite.push(req.url ?? '');
     res.writeHead(403).end();
   });
   // Tunnels leave the proxy's own connections, so closing it would wait on them for ever.
-  const tunnels = new Set();
+  const tunnels = new Set<Duplex>();
   proxy.on('connect', (req, socket, head) => {
     tunnels.add(socket);
     socket.on('close', () => tunnels.delete(socket));
@@ -41,7 +41,7 @@ export async function refusingProxy({ tunnel } = {}) {
   proxy.listen(0, '127.0.0.1');
   await once(proxy, 'listening');
   return {
-    port: proxy.address().port,
+    port: (proxy.address() as AddressInfo).port,
     offsite,
     async close() {
       for (const socket of tunnels) socket.destroy();

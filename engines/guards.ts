@@ -4,21 +4,18 @@
 
 /** How each kind of problem reads in a report. */
 export const problem = {
-  /** @param {string} text @param {string} [where] the script or page that logged it */
-  console: (text, where) => `console error: ${text}${where === undefined ? '' : ` (${where})`}`,
-  /** @param {string} message */
-  page: (message) => `page error: ${message}`,
-  /** @param {string} url */
-  offsite: (url) => `offsite request: ${url}`,
+  /** `where` is the script or page that logged it. */
+  console: (text: string, where?: string) =>
+    `console error: ${text}${where === undefined ? '' : ` (${where})`}`,
+  page: (message: string) => `page error: ${message}`,
+  offsite: (url: string) => `offsite request: ${url}`,
 };
 
 /**
  * Whether a request would leave the machine: it is for neither 127.0.0.1 nor `host` (the store's,
  * which a stand-in answers), and is not data the page already holds.
- * @param {string} url
- * @param {string} [host]
  */
-export function offsite(url, host) {
+export function offsite(url: string, host?: string): boolean {
   const { protocol, hostname, host: to } = new URL(url);
   return protocol !== 'data:' && protocol !== 'blob:' && hostname !== '127.0.0.1' && to !== host;
 }
