@@ -5,6 +5,12 @@ export const quietMs = 500;
 /** Far longer than any load takes, even on the phone profile: a wait this long only catches a hang. */
 export const patienceMs = 30e3;
 
+/**
+ * How often a session asks a page again while it waits for it, for `expect.poll`'s `intervals`:
+ * Playwright's own back off to a second, which adds up over a case's many waits in a slow engine.
+ */
+export const askEvery = [50];
+
 export const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** The promise's outcome, or a failure that names `what` once `ms` have passed without one. */

@@ -5,6 +5,7 @@ import { readStore, visibility } from '../page.ts';
 import { decode } from '../pixels.ts';
 import { Problems } from '../problems.ts';
 import type { Desktop, Launch, Opened, Session, StandIn } from '../types.ts';
+import { askEvery } from '../waits.ts';
 import { hearPuppeteer, launchGecko } from './launch.ts';
 
 // Gecko's test session: Firefox, headless, through puppeteer-core over WebDriver BiDi, and how a
@@ -100,7 +101,11 @@ export async function geckoSession(
                 store = await tab.evaluate(readStore).catch(() => undefined);
                 return store?.ready === true && store.url.startsWith('https:');
               },
-              { message: `the store page in a new tab (${tab.url()})`, timeout: 10_000 },
+              {
+                message: `the store page in a new tab (${tab.url()})`,
+                timeout: 10_000,
+                intervals: askEvery,
+              },
             )
             .toBe(true);
           const { ready: _, ...rest } = store as ReturnType<typeof readStore>;

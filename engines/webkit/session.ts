@@ -5,6 +5,7 @@ import { readStore, visibility } from '../page.ts';
 import { decode } from '../pixels.ts';
 import { Problems } from '../problems.ts';
 import type { Desktop, Launch, Opened, Session, StandIn } from '../types.ts';
+import { askEvery } from '../waits.ts';
 import { launchWebKit, webkitNarrowest } from './launch.ts';
 
 // WebKit's test session: WebKitGTK's MiniBrowser through webdriverio against WebKitWebDriver, on
@@ -52,6 +53,7 @@ export async function webkitSession(
       .poll(() => browser.execute(() => document.readyState === 'complete'), {
         message: 'the shop to load',
         timeout: 10_000,
+        intervals: askEvery,
       })
       .toBe(true);
     const handles: string[] = [];
@@ -171,7 +173,7 @@ export async function webkitSession(
                 page = await browser.execute(readStore).catch(() => undefined);
                 return page?.ready === true && page.url.startsWith('https:');
               },
-              { message: 'the store page in a new window', timeout: 10_000 },
+              { message: 'the store page in a new window', timeout: 10_000, intervals: askEvery },
             )
             .toBe(true);
           const { ready: _, ...rest } = page as ReturnType<typeof readStore>;
