@@ -170,4 +170,10 @@ const describeFindings = (findings) =>
       `${module} (${what}), imported by ${importedBy.join(', ') || 'no source the map shows'}`,
   );
 
-module.exports = { neverShipped, testOnly, appFiles, forbiddenIn, missingFrom, describeFindings };
+module.exports = {
+  neverShipped,
+  packageNamed,
+  forbiddenIn,
+  missingFrom,
+  describeFindings,
+};

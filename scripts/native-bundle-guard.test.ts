@@ -1,7 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { describeFindings, forbiddenIn, missingFrom } from './native-bundle-guard.cjs';
+import {
+  describeFindings,
+  forbiddenIn,
+  missingFrom,
+  packageNamed,
+} from './native-bundle-guard.cjs';
 
 type Source = [file: string, text: string];
 
@@ -205,11 +210,7 @@ describe('the test-only libraries', () => {
   it("cover every package the app's tests import that the app does not ship", () => {
     const imported = [...testFiles('src'), 'jest.setup.ts'].flatMap((file) =>
       [...readFileSync(path.join(repository, file), 'utf8').matchAll(/from '([^.'][^']*)'/g)].map(
-        ([, name]) =>
-          name
-            .split('/')
-            .slice(0, name.startsWith('@') ? 2 : 1)
-            .join('/'),
+        ([, name]) => packageNamed(name),
       ),
     );
     const testing = [...new Set(imported)].filter(
