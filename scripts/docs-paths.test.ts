@@ -41,6 +41,7 @@ const outside = [
   'firebase.json',
   'vercel.json',
   'manifest.webmanifest',
+  '.htaccess',
   'icons/',
   'stores/shop',
   'prebuilds/output/',
@@ -88,8 +89,8 @@ const installed = readdirSync(modules).flatMap((name) =>
 
 /**
  * The files and folders that each name in a code span of `markdown` stands for and that are not
- * in `files`. Every name counts that has a folder, or an extension of a file the repository has
- * (or of a native project's, a host's): but what a run writes, a media type, a package with its
+ * in `files`. Every name counts that has a folder, a dot file's name, or an extension of a file
+ * the repository has (or of a native project's, a host's): but what a run writes, a media type, a package with its
  * files (`react-dom/server`, `ssim.js`) and the names of `elsewhere.outside`. A module named
  * without its extension is any file of that name.
  */
@@ -107,9 +108,11 @@ function missingNames(
   const here = [...new Set([...files, ...folders])];
   const top = new Set(here.map((entry) => entry.split('/')[0]));
   const extensions = new Set([
-    ...files.flatMap((file) => /\.([a-z\d]+)$/i.exec(path.basename(file))?.[1] ?? []),
+    ...files.flatMap((file) => /^[^.].*\.([a-z\d]+)$/i.exec(path.basename(file))?.[1] ?? []),
     ...outsideExtensions,
   ]);
+  // A dot and an extension (`.webp`) or a platform's suffix (`.web`) is no file's name.
+  const suffixes = new Set([...extensions, 'web', 'native', 'android', 'ios']);
   const allowed = elsewhere.outside.map(
     (name) => new RegExp(`${patternOf(name.replace(/\/$/, '')).source}(/.*)?$`),
   );
@@ -135,8 +138,11 @@ function missingNames(
       const exact = new RegExp(`${pattern.source}${name.endsWith('/') ? '' : '(/|\\.[^/]+)?'}$`);
       return !here.some((entry) => exact.test(entry));
     }
+    const dotFile = /^\.([\w-]+)$/.exec(name)?.[1];
     const extension = /^[^.].*\.([a-z\d]+)$/i.exec(name)?.[1];
-    if (extension === undefined || !extensions.has(extension)) return false;
+    if (dotFile !== undefined ? suffixes.has(dotFile) : !extensions.has(extension ?? '')) {
+      return false;
+    }
     const pattern = new RegExp(`${patternOf(name).source}$`);
     return !files.some((file) => pattern.test(path.basename(file)));
   });
@@ -171,6 +177,7 @@ describe('the name check', () => {
     'src/platform/safeArea.web.tsx',
     'bench/run.mjs',
     'jest.mutate.config.js',
+    '.nvmrc',
   ];
 
   it.each([
@@ -186,10 +193,13 @@ describe('the name check', () => {
     ],
     ['an absolute path, a home folder, an address', '`/usr/libexec/`, `~/.cache/`, `node:fs`'],
     ['a command or a sentence', '`npm run e2e`, `apt-get install xvfb`'],
-    ['a file of any kind by its name', '`jest.mutate.config.js`, `launch.yaml`'],
+    ['a file of any kind by its name', '`jest.mutate.config.js`, `launch.yaml`, `.nvmrc`'],
     ['a media type', '`image/png`, `application/manifest+json`'],
     ['a package by its name', '`ssim.js`, `@expo-google-fonts/roboto`'],
-    ['code that reads like a name', '`expect.poll`, `window.open`, `com.acme.shop`, `.webp`'],
+    [
+      'code and extensions that read like names',
+      '`expect.poll`, `window.open`, `com.acme.shop`, `.yaml`, `.web`',
+    ],
     ['a name of the table of what is elsewhere, and what is below it', '`stores/shop/index.html`'],
     ['a name inside a fenced block', '```sh\nnode bench/gone.mjs `scripts/gone.mjs`\n```'],
     ['a name inside an indented fenced block', '- a\n\n  ```sh\n  `scripts/gone.mjs`\n  ```'],
@@ -216,6 +226,7 @@ describe('the name check', () => {
       '`jest.unit.config.js`, `gone.yaml`, `build.sh`',
       ['jest.unit.config.js', 'gone.yaml', 'build.sh'],
     ],
+    ['a dot file that went', '`.npmrc`', ['.npmrc']],
     ['a file that went from a package', '`react-dom-gone/server`', ['react-dom-gone/server']],
   ])('reports %s', (_, markdown, missing) => {
     expect(missingNames(markdown, repo)).toEqual(missing);
