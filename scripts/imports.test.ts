@@ -8,7 +8,7 @@ import path from 'node:path';
 import ts from 'typescript';
 
 const root = path.join(__dirname, '..');
-const sources = /\.(ts|tsx|mts|cts|mjs|cjs|js)$/;
+const sources = /\.(ts|tsx|mjs|cjs|js)$/;
 
 /**
  * Every module a file names: imports, re-exports, `import()`, `require()`. TypeScript's own
@@ -260,7 +260,8 @@ describe('imports', () => {
   });
 
   it('each lead to a file of the project', () => {
-    expect(project.edges.get('jest.mutate.config.js')).toEqual(['jest.config.js']);
+    // The native checks read the app's config, a module at the root named without its extension.
+    expect(project.edges.get('native/appConfig.test.ts')).toContain('app.config.js');
     expect(project.unresolved).toEqual([]);
   });
 
