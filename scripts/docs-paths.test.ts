@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // The README and the docs name the project's files in code spans (`engines/gecko/launch.ts`,
@@ -7,11 +7,64 @@ import path from 'node:path';
 
 const repository = path.resolve(__dirname, '..');
 
-/** What the benchmark and the browser tests write, which a page may name. */
-const generated = ['bench/results/', 'e2e/artifacts/'];
+/** What a build, a run or prebuild writes, which git ignores and a page may name. */
+const generated = [
+  'bench/results/',
+  'e2e/artifacts/',
+  'dist/',
+  'android/',
+  'ios/',
+  'node_modules/',
+  'reports/',
+];
 
-/** Our own code, whose files a page may name without their folder. */
-const ownCode = /\.(ts|tsx|mjs|cjs|py)$/;
+/**
+ * What the pages name outside the repository, in a package, a native project, a host's or a
+ * service's own files. A name is allowed as written, and all below it; `*` is any part of a name.
+ */
+const outside = [
+  // The native projects' files, which prebuild writes, and what builds them.
+  'Info.plist',
+  'PrivacyInfo.xcprivacy',
+  'Podfile.properties.json',
+  'build.gradle',
+  'react-native-xcode.sh',
+  'credentials.json',
+  'build.production.env',
+  // Files in the packages we build on.
+  'Libraries/Utilities/BackHandler.*.js',
+  'ReactAndroid/src/main/java/com/facebook/react/modules/core/DeviceEventManagerModule.kt',
+  'plugin/templates',
+  'install/check.js',
+  '@jsquash/jxl',
+  // What a host serves and how it is told: the site's folder and the build's own files.
+  'firebase.json',
+  'vercel.json',
+  'manifest.webmanifest',
+  '.htaccess',
+  'icons/',
+  'stores/shop',
+  'prebuilds/output/',
+  // What a layout case writes beside its screenshot.
+  'shop-WIDTHxHEIGHT.png',
+  // A step of CI's workflow, by its action's name.
+  'actions/setup-node',
+];
+
+/** A media type (`image/png`), which reads like a path. */
+const mediaType = /^(application|audio|font|image|text|video)\/[\w.+-]+$/;
+
+/** The extensions of files that are not in the repository, which a page may name by name alone. */
+const outsideExtensions = [
+  'gradle',
+  'plist',
+  'xcprivacy',
+  'env',
+  'sh',
+  'webmanifest',
+  'kt',
+  'swift',
+];
 
 /** A code span that reads as a path: no spaces, no address, not absolute nor in a home folder. */
 const pathLike = /^(?![a-z][\w+.-]*:|[/~-]|\.\.?\/)[\w.@+<>*-]+(\/[\w.@+<>*-]*)*$/i;
@@ -25,13 +78,27 @@ const patternOf = (name: string) =>
       .replace(/<[\w-]+>/g, '[^/]+')}`,
   );
 
+/** Where a name may be found besides the repository's files. */
+type Elsewhere = { packages: readonly string[]; outside: readonly string[] };
+
+/** The packages installed, each as its scope and name. */
+const modules = path.join(repository, 'node_modules');
+const installed = readdirSync(modules).flatMap((name) =>
+  name.startsWith('@') ? readdirSync(path.join(modules, name)).map((n) => `${name}/${n}`) : [name],
+);
+
 /**
  * The files and folders that each name in a code span of `markdown` stands for and that are not
- * in `files`. A name with a folder counts when its first folder is one of the repository's (so
- * that `react-dom/server` or `android/app/build.gradle` are left alone); one without, when it is
- * a file of our own code. A module named without its extension is any file of that name.
+ * in `files`. Every name counts that has a folder, a dot file's name, or an extension of a file
+ * the repository has (or of a native project's, a host's): but what a run writes, a media type, a package with its
+ * files (`react-dom/server`, `ssim.js`) and the names of `elsewhere.outside`. A module named
+ * without its extension is any file of that name.
  */
-function missingNames(markdown: string, files: readonly string[]): string[] {
+function missingNames(
+  markdown: string,
+  files: readonly string[],
+  elsewhere: Elsewhere = { packages: installed, outside },
+): string[] {
   const folders = files.flatMap((file) =>
     file
       .split('/')
@@ -40,17 +107,42 @@ function missingNames(markdown: string, files: readonly string[]): string[] {
   );
   const here = [...new Set([...files, ...folders])];
   const top = new Set(here.map((entry) => entry.split('/')[0]));
+  const extensions = new Set([
+    ...files.flatMap((file) => /^[^.].*\.([a-z\d]+)$/i.exec(path.basename(file))?.[1] ?? []),
+    ...outsideExtensions,
+  ]);
+  // A dot and an extension (`.webp`) or a platform's suffix (`.web`) is no file's name.
+  const suffixes = new Set([...extensions, 'web', 'native', 'android', 'ios']);
+  const allowed = elsewhere.outside.map(
+    (name) => new RegExp(`${patternOf(name.replace(/\/$/, '')).source}(/.*)?$`),
+  );
+  // A name in one of the repository's own folders is never a package's.
+  const packaged = (name: string) => {
+    if (top.has(name.split('/')[0])) return false;
+    const owner = patternOf(
+      name
+        .split('/')
+        .slice(0, name.startsWith('@') ? 2 : 1)
+        .join('/'),
+    );
+    return elsewhere.packages.some((installed) => new RegExp(`${owner.source}$`).test(installed));
+  };
   const outsideFences = markdown.replace(/^ *(`{3,}|~{3,})[^\n]*\n[\s\S]*?^ *\1[^\n]*$/gm, '');
   const names = [...outsideFences.matchAll(/`([^`]+)`/g)].map(([, span]) => span.trim());
   return [...new Set(names)].filter((name) => {
-    if (!pathLike.test(name)) return false;
+    if (!pathLike.test(name) || mediaType.test(name) || packaged(name)) return false;
+    if (generated.some((g) => name.startsWith(g)) || allowed.some((a) => a.test(name)))
+      return false;
     if (name.includes('/')) {
-      if (!top.has(name.split('/')[0]) || generated.some((g) => name.startsWith(g))) return false;
       const pattern = patternOf(name);
       const exact = new RegExp(`${pattern.source}${name.endsWith('/') ? '' : '(/|\\.[^/]+)?'}$`);
       return !here.some((entry) => exact.test(entry));
     }
-    if (!ownCode.test(name)) return false;
+    const dotFile = /^\.([\w-]+)$/.exec(name)?.[1];
+    const extension = /^[^.].*\.([a-z\d]+)$/i.exec(name)?.[1];
+    if (dotFile !== undefined ? suffixes.has(dotFile) : !extensions.has(extension ?? '')) {
+      return false;
+    }
     const pattern = new RegExp(`${patternOf(name).source}$`);
     return !files.some((file) => pattern.test(path.basename(file)));
   });
@@ -62,7 +154,7 @@ const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclud
   encoding: 'utf8',
 })
   .split('\n')
-  .filter((file) => file !== '');
+  .filter((file) => file !== '' && existsSync(path.join(repository, file)));
 
 const pages = files.filter((file) => file === 'README.md' || /^docs\/[^/]+\.md$/.test(file));
 
@@ -84,6 +176,8 @@ describe('the name check', () => {
     'e2e/support/fixtures.ts',
     'src/platform/safeArea.web.tsx',
     'bench/run.mjs',
+    'jest.mutate.config.js',
+    '.nvmrc',
   ];
 
   it.each([
@@ -99,6 +193,14 @@ describe('the name check', () => {
     ],
     ['an absolute path, a home folder, an address', '`/usr/libexec/`, `~/.cache/`, `node:fs`'],
     ['a command or a sentence', '`npm run e2e`, `apt-get install xvfb`'],
+    ['a file of any kind by its name', '`jest.mutate.config.js`, `launch.yaml`, `.nvmrc`'],
+    ['a media type', '`image/png`, `application/manifest+json`'],
+    ['a package by its name', '`ssim.js`, `@expo-google-fonts/roboto`'],
+    [
+      'code and extensions that read like names',
+      '`expect.poll`, `window.open`, `com.acme.shop`, `.yaml`, `.web`',
+    ],
+    ['a name of the table of what is elsewhere, and what is below it', '`stores/shop/index.html`'],
     ['a name inside a fenced block', '```sh\nnode bench/gone.mjs `scripts/gone.mjs`\n```'],
     ['a name inside an indented fenced block', '- a\n\n  ```sh\n  `scripts/gone.mjs`\n  ```'],
   ])('passes %s', (_, markdown) => {
@@ -117,6 +219,15 @@ describe('the name check', () => {
     ],
     ['a file beside a fenced block', '```\nx\n```\n`bench/load.mjs`', ['bench/load.mjs']],
     ['a file named as a folder', '`bench/run.mjs/`', ['bench/run.mjs/']],
+    ['a file whose top folder went', '`benchmark/run.mjs`', ['benchmark/run.mjs']],
+    ['a folder whose top folder went', '`tools/fonts/`', ['tools/fonts/']],
+    [
+      'files of other kinds that went, by their names',
+      '`jest.unit.config.js`, `gone.yaml`, `build.sh`',
+      ['jest.unit.config.js', 'gone.yaml', 'build.sh'],
+    ],
+    ['a dot file that went', '`.npmrc`', ['.npmrc']],
+    ['a file that went from a package', '`react-dom-gone/server`', ['react-dom-gone/server']],
   ])('reports %s', (_, markdown, missing) => {
     expect(missingNames(markdown, repo)).toEqual(missing);
   });

@@ -1,6 +1,7 @@
 // Compiles the Android and iOS bundles as a release build embeds them, checks that nothing which
 // must never reach a phone is in them, prints their sizes and throws the output away: a change
-// which breaks a native bundle, or brings a test helper or the web renderer into it, fails here.
+// which breaks a native bundle, brings a test helper, a test-only library or the web renderer into
+// it, or leaves the app's own files out of its map, fails here.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import path from 'node:path';
 import guard from './native-bundle-guard.cjs';
 
 const platforms = ['android', 'ios'];
+const root = path.resolve(import.meta.dirname, '..');
 const out = mkdtempSync(path.join(tmpdir(), 'shop-native-export-'));
 
 function filesUnder(dir) {
@@ -33,6 +35,7 @@ try {
     '--source-maps',
   ];
   const result = spawnSync('npx', args, {
+    cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     encoding: 'utf8',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
@@ -56,7 +59,8 @@ try {
       );
       const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8'));
       shipped.push(
-        ...guard.describeFindings(guard.forbiddenIn(map)).map((l) => `  ${platform}: ${l}`),
+        ...guard.missingFrom(map, root).map((file) => `  ${platform}: the map lists no ${file}`),
+        ...guard.describeFindings(guard.forbiddenIn(map, root)).map((l) => `  ${platform}: ${l}`),
       );
     }
   }
@@ -67,7 +71,7 @@ try {
   );
   if (shipped.length > 0) {
     throw new Error(
-      `What must never reach a phone is in its bundle (scripts/native-bundle-guard.cjs):\n${shipped.join('\n')}`,
+      `A bundle lacks the app's own files or holds what must never reach a phone (scripts/native-bundle-guard.cjs):\n${shipped.join('\n')}`,
     );
   }
 } catch (error) {

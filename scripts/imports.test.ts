@@ -1,21 +1,21 @@
-// No file of the harness imports, even for a type only, a file that imports it back, directly or
+// No file of the project imports, even for a type only, a file that imports it back, directly or
 // around a loop: each file has a place below those that use it, and a reader can start at the
-// bottom.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+// bottom. Every relative import leads to a file, so that no loop hides behind one that does not,
+// and the clients that drive a browser are imported only where their table says.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 
 const root = path.join(__dirname, '..');
-const folders = ['engines', 'e2e', 'bench', 'scripts'];
 const sources = /\.(ts|tsx|mjs|cjs|js)$/;
 
-/** Every module a file names: imports, re-exports, `import()`, `require()`. */
+/**
+ * Every module a file names: imports, re-exports, `import()`, `require()`. TypeScript's own
+ * scanner reads them, so that an import written inside a string (a test's table) is not one.
+ */
 function specifiers(text: string): string[] {
-  const patterns = [
-    /\b(?:import|export)\s[^'";]*?\sfrom\s*['"]([^'"]+)['"]/g,
-    /\bimport\s*['"]([^'"]+)['"]/g,
-    /\b(?:import|require)\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
-  ];
-  return patterns.flatMap((pattern) => [...text.matchAll(pattern)].map((m) => m[1]));
+  return ts.preProcessFile(text, true, true).importedFiles.map((file) => file.fileName);
 }
 
 /** Every relative module a file names. */
@@ -32,44 +32,84 @@ const packagesIn = (text: string) =>
         .join('/'),
     );
 
-/** The clients that drive a browser, which only the engines' homes import. */
-const driverLibraries = [
-  '@playwright/test',
-  'playwright',
-  'playwright-core',
-  'puppeteer-core',
-  'webdriverio',
-  'chrome-launcher',
-];
+/**
+ * The clients that drive a browser, and the only places that may import each: a folder (ending in
+ * `/`) or a file. The engines' homes launch and drive the browsers; the cases get their pages
+ * through Playwright's test runner. Lighthouse audits a page in the Chromium that Chromium's home
+ * launched and hands it by its port.
+ */
+const driverHomes: Record<string, string[]> = {
+  '@playwright/test': ['engines/', 'e2e/', 'playwright.config.ts'],
+  playwright: ['engines/'],
+  'playwright-core': ['engines/'],
+  'puppeteer-core': ['engines/'],
+  puppeteer: ['engines/'],
+  webdriverio: ['engines/'],
+  geckodriver: ['engines/'],
+  'chrome-launcher': ['engines/'],
+  'chrome-remote-interface': ['engines/'],
+  lighthouse: ['engines/', 'bench/lighthouse.mjs'],
+};
 
-function resolve(from: string, specifier: string): string | undefined {
-  const base = path.resolve(path.dirname(from), specifier);
-  return [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')].find(
-    (file) => existsSync(file) && statSync(file).isFile(),
-  );
+/** Each import of a driver library from a file outside that library's homes. */
+const driversOutOfPlace = (file: string, text: string) =>
+  packagesIn(text)
+    .filter((name) => driverHomes[name]?.some((home) => file.startsWith(home)) === false)
+    .map((name) => `${file} -> ${name}`);
+
+/** How an import may leave out a file's ending: its extension, a platform's suffix, `/index`. */
+const endings = ['', '.ts', '.tsx', '.d.ts', '.js', '.mjs', '.cjs', '.json'];
+const platforms = ['.web', '.native', '.android', '.ios'];
+
+/**
+ * The files of `files` that a relative `specifier` in `from` names: the file itself, or else every
+ * one it stands for, as both sides of a `.web` / `.native` pair. None when it leads nowhere.
+ */
+function resolve(files: ReadonlySet<string>, from: string, specifier: string): string[] {
+  const base = path.posix.join(path.posix.dirname(from), specifier);
+  if (files.has(base)) return [base];
+  return [base, `${base}/index`]
+    .flatMap((stem) => [
+      ...endings.map((ending) => stem + ending),
+      ...platforms.flatMap((platform) => ['.ts', '.tsx', '.js'].map((e) => stem + platform + e)),
+    ])
+    .filter((file) => files.has(file));
 }
 
-function filesIn(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(folder, entry.name);
-    if (entry.isDirectory())
-      return ['node_modules', 'artifacts', 'results'].includes(entry.name) ? [] : filesIn(file);
-    return sources.test(entry.name) ? [file] : [];
-  });
-}
+type Graph = { edges: Map<string, string[]>; unresolved: string[] };
 
-/** Each file's imports among the harness's files, by path from the root. */
-function graph(): Map<string, string[]> {
+/** Each file's imports among `files` (paths from the root), and each import that leads nowhere. */
+function graphOf(files: readonly string[], read: (file: string) => string): Graph {
+  const all = new Set(files);
   const edges = new Map<string, string[]>();
-  for (const file of folders.flatMap((folder) => filesIn(path.join(root, folder)))) {
-    const to = named(readFileSync(file, 'utf8'))
-      .map((specifier) => resolve(file, specifier))
-      .filter((found): found is string => found !== undefined)
-      .map((found) => path.relative(root, found));
-    edges.set(path.relative(root, file), to);
+  const unresolved: string[] = [];
+  for (const file of files.filter((name) => sources.test(name))) {
+    const to = named(read(file)).flatMap((specifier) => {
+      const found = resolve(all, file, specifier);
+      if (found.length === 0) unresolved.push(`${file} -> ${specifier}`);
+      return found;
+    });
+    edges.set(file, to);
   }
-  return edges;
+  return { edges, unresolved };
 }
+
+/** The project's files, tracked or new, and not ignored. */
+const projectFiles = execFileSync(
+  'git',
+  ['ls-files', '--cached', '--others', '--exclude-standard'],
+  {
+    cwd: root,
+    encoding: 'utf8',
+  },
+)
+  .split('\n')
+  .filter((file) => file !== '' && existsSync(path.join(root, file)));
+
+const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
+
+/** The whole project's graph, read once. */
+const project = graphOf(projectFiles, read);
 
 /** The loops in a graph, each as the files around it, the first again at the end. */
 function loops(edges: Map<string, string[]>): string[][] {
@@ -128,16 +168,105 @@ describe('imports', () => {
     expect(packagesIn(text)).toEqual(expected);
   });
 
+  it.each<[string, string, string[]]>([
+    ['a file by its full name', './b.mjs', ['src/b.mjs']],
+    ['a module without its extension', './b', ['src/b.mjs']],
+    ['a JSON file', '../data.json', ['data.json']],
+    ['a folder, by its index', './lib', ['src/lib/index.ts']],
+    [
+      'both sides of a platform pair',
+      './Picture',
+      ['src/Picture.web.tsx', 'src/Picture.native.tsx'],
+    ],
+    ['a type declaration', './types', ['src/types.d.ts']],
+    ['a file that is not there', './gone', []],
+    ['a file in a folder that is not there', '../gone/b', []],
+  ])('lead to %s', (_, specifier, expected) => {
+    const files = new Set([
+      'src/a.ts',
+      'src/b.mjs',
+      'data.json',
+      'src/lib/index.ts',
+      'src/Picture.web.tsx',
+      'src/Picture.native.tsx',
+      'src/types.d.ts',
+    ]);
+    expect(resolve(files, 'src/a.ts', specifier)).toEqual(expected);
+  });
+
+  it('are each reported when they lead nowhere, and kept when they lead somewhere', () => {
+    const texts: Record<string, string> = {
+      'a.ts': "import { b } from './b';\nimport { c } from './c';",
+      'b.ts': "export * from './a';\nexport const b = require('../outside.cjs');",
+      'notes.md': "import './nothing';",
+    };
+    const { edges, unresolved } = graphOf(Object.keys(texts), (file) => texts[file]);
+    expect(unresolved).toEqual(['a.ts -> ./c', 'b.ts -> ../outside.cjs']);
+    // The loop through the files that are there still shows.
+    expect(loops(edges)).toEqual([['a.ts', 'b.ts', 'a.ts']]);
+  });
+
+  it.each<[string, string, string, string[]]>([
+    ['the suite, its runner', 'e2e/x.e2e.ts', "import { test } from '@playwright/test';", []],
+    ['an engine, its driver', 'engines/gecko/x.ts', "import { remote } from 'webdriverio';", []],
+    [
+      'the suite, a driver',
+      'e2e/support/x.ts',
+      "import { chromium } from 'playwright-core';",
+      ['e2e/support/x.ts -> playwright-core'],
+    ],
+    [
+      'a script, a driver and the runner',
+      'scripts/x.mjs',
+      "const p = await import('puppeteer-core');\nimport { test } from '@playwright/test';",
+      ['scripts/x.mjs -> puppeteer-core', 'scripts/x.mjs -> @playwright/test'],
+    ],
+    [
+      'the app, a driver',
+      'src/shop/x.tsx',
+      "const l = require('chrome-launcher');",
+      ['src/shop/x.tsx -> chrome-launcher'],
+    ],
+    [
+      'the benchmark, a driver beside its audit',
+      'bench/lighthouse.mjs',
+      "import lighthouse from 'lighthouse';\nimport { remote } from 'webdriverio';",
+      ['bench/lighthouse.mjs -> webdriverio'],
+    ],
+    [
+      'another benchmark file, the audit',
+      'bench/run.mjs',
+      "import lighthouse from 'lighthouse';",
+      ['bench/run.mjs -> lighthouse'],
+    ],
+    ['a driver named in a string', 'scripts/x.test.ts', 'const t = "import \'webdriverio\'";', []],
+  ])('of the drivers are told apart in %s', (_, file, text, expected) => {
+    expect(driversOutOfPlace(file, text)).toEqual(expected);
+  });
+
   it('make no loop among the harness files', () => {
-    const edges = graph();
-    // The graph holds what it should: the suite's fixtures and the engines' home.
+    const { edges } = project;
+    // The graph holds what it should: the suite's fixtures and the engines' home, the app's
+    // platform pairs, and the files at the root.
     expect(edges.get('e2e/support/fixtures.ts')).toContain('e2e/support/engines.ts');
     expect(edges.get('e2e/support/engines.ts')).toContain('engines/drivers.ts');
+    expect(edges.get('index.ts')).toEqual(
+      expect.arrayContaining([
+        'src/platform/registerRootComponent.web.ts',
+        'src/platform/registerRootComponent.native.ts',
+      ]),
+    );
     expect(loops(edges).map((loop) => loop.join(' -> '))).toEqual([]);
   });
 
+  it('each lead to a file of the project', () => {
+    // The native checks read the app's config, a module at the root named without its extension.
+    expect(project.edges.get('native/appConfig.test.ts')).toContain('app.config.js');
+    expect(project.unresolved).toEqual([]);
+  });
+
   it('keep the engines below the suite, the benchmark and the scripts, and the drivers in the engines', () => {
-    const edges = graph();
+    const { edges } = project;
     // The graph reaches across folders, so that a wrong import would show.
     expect(edges.get('scripts/browsers.cjs')).toContain('engines/desktop.ts');
     expect(edges.get('bench/run.mjs')).toContain('engines/refusingProxy.ts');
@@ -148,11 +277,12 @@ describe('imports', () => {
             .map((other) => `${file} -> ${other}`)
         : [],
     );
-    const drivers = filesIn(path.join(root, 'bench')).flatMap((file) =>
-      packagesIn(readFileSync(file, 'utf8'))
-        .filter((name) => driverLibraries.includes(name))
-        .map((name) => `${path.relative(root, file)} -> ${name}`),
-    );
+    // Every file of the project is read, and the drivers are found where they are.
+    const drivers = [...edges.keys()].flatMap((file) => driversOutOfPlace(file, read(file)));
+    const inEngines = [...edges.keys()]
+      .filter((file) => file.startsWith('engines/'))
+      .flatMap((file) => packagesIn(read(file)));
+    expect(inEngines).toEqual(expect.arrayContaining(['playwright-core', 'webdriverio']));
     expect([...wrong, ...drivers]).toEqual([]);
   });
 });
