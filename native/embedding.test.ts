@@ -1,5 +1,13 @@
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -145,7 +153,9 @@ function spanNames(span: string, context: Context, from: string): Name[] {
     .replace(/<id minus its last part>/g, 'com.example')
     .replace(/<id>/g, 'com.example.shop');
   if (/^npx /.test(text)) return commandNames(text, context, from);
-  if (/^[a-z]+:[a-z]+$/.test(text) && !text.startsWith('android:')) return [name('command', text)];
+  if (/^[a-z]+:[a-z]+$/.test(text) && !text.startsWith('android:')) {
+    return [name('command', `expo-brownfield ${text}`)];
+  }
   if (/^--?[a-z][\w-]*$/.test(text)) return [name('option', text)];
   if (/^[\w.]+:[\w-]+:[\d.]+$/.test(text)) return [name('coordinate', text)];
   if (/^\w+\.xcframework$/.test(text)) return [name('xcframework', text)];
@@ -165,11 +175,10 @@ function spanNames(span: string, context: Context, from: string): Name[] {
     .map((word) => name('identifier', word));
 }
 
-/** The command and options of an `npx expo-brownfield …` or `npx expo prebuild …` line. */
+/** The command and options of an `npx <tool> <command> …` line. */
 function commandNames(line: string, context: Context, from: string): Name[] {
-  const [, tool, ...rest] = line.trim().split(/\s+/);
-  const command = tool === 'expo' ? `expo ${rest.shift()}` : rest.shift();
-  if (command === undefined) return [];
+  const [, tool, subcommand, ...rest] = line.trim().split(/\s+/);
+  const command = `${tool} ${subcommand}`;
   const found: Name[] = [{ kind: 'command', name: command, context, from }];
   for (const word of rest) {
     if (word.startsWith('#')) break;
@@ -317,10 +326,13 @@ type Places = {
   anywhere: Set<string>;
   frameworks: Set<string>;
   cli: Map<string, Set<string>>;
+  cliTools: Set<string>;
   prebuildOptions: string;
   publishTasks: Set<string>;
   xcframeworks: Set<string>;
-  texts: string;
+  pbxproj: string;
+  settings: string;
+  cliConfig: string;
 };
 let places: Places;
 
@@ -387,6 +399,9 @@ function collectPlaces(): Places {
         return [];
       }
     });
+  const brownfieldPackage = JSON.parse(
+    readFileSync(path.join(brownfield, 'package.json'), 'utf8'),
+  ) as { bin: Record<string, string> };
   const expoCli = path.dirname(
     require.resolve('@expo/cli/package.json', { paths: [path.join(modules, 'expo')] }),
   );
@@ -399,6 +414,7 @@ function collectPlaces(): Places {
     anywhere: new Set([...declared([...kotlin, ...swift, ...generatedApp]), ...declared(sources)]),
     frameworks,
     cli: cliCommands(),
+    cliTools: new Set(Object.keys(brownfieldPackage.bin)),
     prebuildOptions: readFileSync(path.join(expoCli, 'build/src/prebuild/index.js'), 'utf8'),
     publishTasks: new Set(
       ['Debug', 'Release', 'All'].map((variant) => buildPublishingTask(variant, 'MavenLocal')),
@@ -408,25 +424,20 @@ function collectPlaces(): Places {
       ...[...constants.matchAll(/name: '(\w+)'/g)].map(([, n]) => n),
       ...prebuilt,
     ]),
-    texts: [
-      pbxproj,
-      readFileSync(path.join(copy, 'ios/Podfile.properties.json'), 'utf8'),
+    pbxproj,
+    // The settings a build reads: the app config's environment, the Podfile's properties.
+    settings: [
       readFileSync(path.join(projectRoot, 'app.config.js'), 'utf8'),
-      readFileSync(path.join(brownfield, 'cli/src/utils/config.ts'), 'utf8'),
+      ...Object.keys(
+        JSON.parse(readFileSync(path.join(copy, 'ios/Podfile.properties.json'), 'utf8')) as object,
+      ),
     ].join('\n'),
+    cliConfig: readFileSync(path.join(brownfield, 'cli/src/utils/config.ts'), 'utf8'),
   };
 }
 
 const generated = (file: string) => readFileSync(path.join(copy, file), 'utf8');
 const libraryGradle = () => generated('android/shopbrownfield/build.gradle.kts');
-const exists = (root: string, file: string) => {
-  try {
-    readdirSync(path.dirname(path.join(root, file)));
-    return readdirSync(path.dirname(path.join(root, file))).includes(path.basename(file));
-  } catch {
-    return false;
-  }
-};
 
 // The guide's store identity stands for SHOP_APP_ID; the copy is prebuilt without it.
 const storeToDevelopment = (name: string) => name.replace(/^com\.acme\.shop\b/, 'com.example.shop');
@@ -438,20 +449,23 @@ function whereIs({ kind, name, context }: Name): string | undefined {
   const elsewhere = own ?? (platformWhy && `the platform's: ${platformWhy}`);
   switch (kind) {
     case 'command': {
-      if (name.startsWith('expo ')) return name === 'expo prebuild' ? 'Expo CLI' : undefined;
-      return places.cli.has(name) ? "expo-brownfield's command line" : undefined;
+      const [tool, command] = name.split(' ');
+      if (tool === 'expo') return command === 'prebuild' ? 'Expo CLI' : undefined;
+      return places.cliTools.has(tool) && places.cli.has(command)
+        ? "expo-brownfield's command line"
+        : undefined;
     }
     case 'option': {
-      const [command, option] =
-        name.includes(' --') || name.includes(' -')
-          ? [name.slice(0, name.lastIndexOf(' ')), name.slice(name.lastIndexOf(' ') + 1)]
-          : [undefined, name];
-      if (command === 'expo prebuild') {
+      // `expo-brownfield build:ios --package`, or an option alone, of any of its commands.
+      const words = name.split(' ');
+      const option = words.pop() ?? '';
+      const [tool, command] = words;
+      if (tool === 'expo') {
         return places.prebuildOptions.includes(`'${option}'`) ? 'Expo CLI prebuild' : undefined;
       }
-      const commands = command ? [command] : [...places.cli.keys()];
+      const commands = command === undefined ? [...places.cli.keys()] : [command];
       return commands.some((c) => places.cli.get(c)?.has(option))
-        ? `an option of ${command ?? "expo-brownfield's command line"}`
+        ? `an option of ${command ?? "expo-brownfield's commands"}`
         : undefined;
     }
     case 'coordinate': {
@@ -470,10 +484,11 @@ function whereIs({ kind, name, context }: Name): string | undefined {
     case 'path': {
       if (own) return own;
       if (name.startsWith('@executable_path/')) {
-        return places.texts.includes(name) ? "the framework target's run paths" : undefined;
+        return places.pbxproj.includes(name) ? "the framework target's run paths" : undefined;
       }
-      if (name.startsWith('./'))
-        return places.texts.includes(`'${name}'`) ? "the CLI's default" : undefined;
+      if (name.startsWith('./')) {
+        return places.cliConfig.includes(`'${name}'`) ? "the CLI's default" : undefined;
+      }
       const file = name.replace(/\/$/, '');
       const roots = {
         'the repository': projectRoot,
@@ -482,7 +497,7 @@ function whereIs({ kind, name, context }: Name): string | undefined {
         'expo-brownfield': brownfield,
         'react-native': reactNative,
       };
-      const root = Object.entries(roots).find(([, at]) => exists(at, file));
+      const root = Object.entries(roots).find(([, at]) => existsSync(path.join(at, file)));
       return root?.[0];
     }
     case 'package': {
@@ -502,7 +517,7 @@ function whereIs({ kind, name, context }: Name): string | undefined {
         : undefined;
     }
     case 'bundle identifier':
-      return places.texts.includes(`PRODUCT_BUNDLE_IDENTIFIER = "${name}"`)
+      return places.pbxproj.includes(`PRODUCT_BUNDLE_IDENTIFIER = "${name}"`)
         ? "the framework target's bundle identifier"
         : undefined;
     case 'artifact': {
@@ -513,7 +528,9 @@ function whereIs({ kind, name, context }: Name): string | undefined {
         : undefined;
     }
     case 'constant':
-      return places.texts.includes(name) ? 'the config or the Podfile properties' : elsewhere;
+      return new RegExp(`\\b${name}\\b`).test(places.settings)
+        ? 'the app config or the Podfile properties'
+        : elsewhere;
     case 'gradle task':
       return places.publishTasks.has(name) ? 'a task build:android runs' : undefined;
     case 'import': {
@@ -580,8 +597,7 @@ afterAll(() => {
 
 describe("the host's guide", () => {
   it('is read: the names a host needs first are among those found', () => {
-    const texts = named.map(({ name }) => name);
-    expect(texts).toEqual(
+    expect(named.map(({ name }) => name)).toEqual(
       expect.arrayContaining([
         'BrownfieldActivity',
         'showReactNativeFragment',
@@ -590,14 +606,12 @@ describe("the host's guide", () => {
         'ExpoBrownfieldAppDelegate',
         'ShopBrownfield',
         'ReactNativeViewController',
-        'build:ios --package',
+        'expo-brownfield build:ios --package',
       ]),
     );
   });
 
   it.each(named)('$from ($context): the $kind $name is where a host meets it', (entry) => {
-    if (process.env.SHOW_WHERE)
-      console.log(entry.context, entry.kind, entry.name, '->', whereIs(entry));
     expect({ [entry.name]: whereIs(entry) }).toEqual({ [entry.name]: expect.any(String) });
   });
 
@@ -634,15 +648,16 @@ describe("the guide's figures", () => {
   const numbers: Record<string, number> = { one: 1, two: 2, three: 3, four: 4, five: 5, six: 6 };
 
   it("gives the library's minSdk", () => {
-    const said = guide.match(/`minSdk` must be (\d+)/)?.[1];
-    expect(said).toBe(libraryGradle().match(/\bminSdk = (\d+)/)?.[1]);
+    const minSdk = libraryGradle().match(/\bminSdk = (\d+)/)?.[1];
+    expect(minSdk).toMatch(/^\d+$/);
+    expect(guide.match(/`minSdk` must be (\d+)/)?.[1]).toBe(minSdk);
   });
 
   it('counts the meta-data a release build brings into the AAR', () => {
     const said = guide.match(/the (\w+) `expo\.modules\.updates\.\*`\s+entries/)?.[1] ?? '';
     const manifest = generated('android/app/src/main/AndroidManifest.xml');
     expect(numbers[said]).toBe(
-      manifest.match(/<meta-data android:name="expo\.modules\.updates\./g)?.length,
+      manifest.match(/<meta-data android:name="expo\.modules\.updates\./g)?.length ?? 0,
     );
   });
 
