@@ -6,8 +6,9 @@ class HostViewController: UIViewController {
   override func viewDidLoad() {
     super.viewDidLoad()
     view.backgroundColor = .systemBackground
+    // The item takes its title from the action.
     navigationItem.rightBarButtonItem = UIBarButtonItem(
-      title: "Shop", primaryAction: UIAction { [weak self] _ in self?.openShop() })
+      primaryAction: UIAction(title: "Shop") { [weak self] _ in self?.openShop() })
   }
 
   // Pushed, the shop gets the navigation bar's back button and the edge swipe: it has no close
