@@ -1,21 +1,6 @@
 import plist from '@expo/plist';
-import { Resvg } from '@resvg/resvg-js';
-import { AndroidConfig, XML } from 'expo/config-plugins';
-import { create as readFont, type Font } from 'fontkit';
-import { execFile } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import sharp from 'sharp';
 
 import withEdgeEffectColor from '../plugins/withEdgeEffectColor';
 import { releaseManifest } from '../plugins/withoutInternetInRelease';
@@ -29,14 +14,28 @@ import {
 } from '../scripts/native-icons.cjs';
 import characters from '../src/shop/glyphCodePoints.json';
 import { designLook } from '../src/testing/design';
-
-const run = promisify(execFile);
-const projectRoot = path.resolve(__dirname, '..');
-
-// Generated, installed or built things stay behind; node_modules is linked, not copied.
-const notCopied = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'coverage']);
-const isBuildOutput = (name: string) =>
-  /^(dist|web-build|test-results|playwright-report)/.test(name);
+import {
+  androidReaders,
+  permissionsIn,
+  permissionsInEffect,
+  res,
+  resourcesIn,
+} from './support/android';
+import { type Check, verify } from './support/checks';
+import { fileReaders } from './support/files';
+import {
+  type AccessedApi,
+  appIcons,
+  appTargetPhase,
+  devClientKeys,
+  iosReaders,
+  libraryPrivacyManifests,
+  reasons,
+  releaseConditions,
+  urlSchemes,
+} from './support/ios';
+import { difference, drawn, insideCircle, picture, pictureFiles } from './support/pictures';
+import { prebuildEach, projectRoot, removeCopies } from './support/prebuilt';
 
 // Two copies of the project: one prebuilt as for a development build, the other as EAS prebuilds
 // a store build, with the production profile and a publisher's own identity.
@@ -46,154 +45,24 @@ const profiles = {
   store: { EAS_BUILD_PROFILE: 'production', SHOP_APP_ID: storeAppId },
 } as const;
 const roots: Record<keyof typeof profiles, string> = { development: '', store: '' };
-let copy = '';
 
-async function prebuild(
-  root: string,
-  platform: 'android' | 'ios',
-  env: Record<string, string>,
-): Promise<void> {
-  // The settings of the shell this runs in do not reach the copies.
-  const inherited = { ...process.env };
-  delete inherited.SHOP_APP_ID;
-  delete inherited.EAS_BUILD_PROFILE;
-  try {
-    await run('npx', ['expo', 'prebuild', '--no-install', '--clean', '--platform', platform], {
-      cwd: root,
-      env: { ...inherited, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    });
-  } catch (error) {
-    const { stdout, stderr } = error as { stdout?: string; stderr?: string };
-    throw new Error(`expo prebuild --platform ${platform} failed:\n${stdout ?? ''}${stderr ?? ''}`);
-  }
-}
+beforeAll(() => prebuildEach(profiles, roots), 240_000);
+afterAll(() => removeCopies(roots));
 
-function copyProject(): string {
-  const root = mkdtempSync(path.join(tmpdir(), 'shop-prebuild-'));
-  cpSync(projectRoot, root, {
-    recursive: true,
-    filter: (source) => {
-      const top = path.relative(projectRoot, source).split(path.sep)[0];
-      return !notCopied.has(top) && !isBuildOutput(top);
-    },
-  });
-  symlinkSync(path.join(projectRoot, 'node_modules'), path.join(root, 'node_modules'), 'dir');
-  return root;
-}
-
-beforeAll(async () => {
-  await Promise.all(
-    (Object.keys(profiles) as (keyof typeof profiles)[]).map(async (profile) => {
-      const root = copyProject();
-      roots[profile] = root;
-      // One after the other: both rewrite the copy's package.json.
-      await prebuild(root, 'android', profiles[profile]);
-      await prebuild(root, 'ios', profiles[profile]);
-    }),
-  );
-  copy = roots.development;
-}, 240_000);
-
-afterAll(() => {
-  for (const root of Object.values(roots)) if (root) rmSync(root, { recursive: true, force: true });
-});
-
-const text = (file: string) => readFileSync(path.join(copy, file), 'utf8');
-const bytes = (file: string) => readFileSync(path.join(copy, file));
-
-function fontIn(file: string): Font {
-  const font = readFont(bytes(file));
-  if ('fonts' in font) throw new Error(`${file} holds several fonts, not one`);
-  return font;
-}
-
-const androidRes = 'android/app/src/main/res/values';
-
-async function resources(file: string, kind: 'string' | 'color'): Promise<Record<string, string>> {
-  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({
-    path: path.join(copy, androidRes, file),
-  });
-  return Object.fromEntries((xml.resources[kind] ?? []).map((item) => [item.$.name, item._ ?? '']));
-}
-
-async function appThemeItem(name: string): Promise<string | undefined> {
-  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({
-    path: path.join(copy, androidRes, 'styles.xml'),
-  });
-  const theme = xml.resources.style?.find((style) => style.$.name === 'AppTheme');
-  return theme?.item.find((item) => item.$.name === name)?._;
-}
-
-/** A theme item's value with `@color/…` references looked up in colors.xml. */
-async function appThemeColor(name: string): Promise<string | undefined> {
-  const value = await appThemeItem(name);
-  const reference = value?.match(/^@color\/(.+)$/);
-  return reference ? (await resources('colors.xml', 'color'))[reference[1]] : value;
-}
-
-function gradleProperty(key: string): string | undefined {
-  const properties = AndroidConfig.Properties.parsePropertiesFile(
-    text('android/gradle.properties'),
-  );
-  const found = properties.find((item) => item.type === 'property' && item.key === key);
-  return found?.type === 'property' ? found.value : undefined;
-}
-
-async function androidManifest(): Promise<AndroidConfig.Manifest.AndroidManifest> {
-  return (await XML.readXMLAsync({
-    path: path.join(copy, 'android/app/src/main/AndroidManifest.xml'),
-  })) as AndroidConfig.Manifest.AndroidManifest;
-}
-
-async function applicationAttribute(attribute: string): Promise<string | undefined> {
-  const [application] = (await androidManifest()).manifest.application ?? [];
-  return (application?.$ as Record<string, string | undefined> | undefined)?.[attribute];
-}
-
-/** The locales of the locale config that the application element names. */
-async function localeConfig(): Promise<string[] | undefined> {
-  const file = (await applicationAttribute('android:localeConfig'))?.match(/^@xml\/(.+)$/)?.[1];
-  if (file === undefined) return undefined;
-  const xml = text(`android/app/src/main/res/xml/${file}.xml`);
-  return [...xml.matchAll(/<locale android:name="([^"]+)"/g)].map((m) => m[1]);
-}
-
-async function manifestAttribute(attribute: string): Promise<string[]> {
-  const application = (await androidManifest()).manifest.application ?? [];
-  return application
-    .flatMap((app) => app.activity ?? [])
-    .flatMap((activity) => {
-      const value = (activity.$ as Record<string, string | undefined>)[attribute];
-      return value === undefined ? [] : [`${activity.$['android:name']}: ${value}`];
-    });
-}
-
-function infoPlist(key: string): unknown {
-  return plist.parse(text('ios/Shop/Info.plist'))[key];
-}
-
-function appBundleIdentifier(): string | undefined {
-  const block = text('ios/Shop.xcodeproj/project.pbxproj')
-    .split('/* End XCBuildConfiguration section */')[0]
-    .split(/\/\* (?:Debug|Release) \*\/ = \{/)
-    .find((config) => /INFOPLIST_FILE = Shop\/Info\.plist;/.test(config));
-  return block?.match(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/)?.[1];
-}
-
-/** The body of the generated activity's default back action, which our close request runs. */
-function brownfieldDefaultBack(): string | undefined {
-  const activity = text(
-    'android/shopbrownfield/src/main/java/com/example/shop/brownfield/BrownfieldActivity.kt',
-  );
-  return activity.match(/fun invokeDefaultOnBackPressed\(\)\s*\{([^}]*)\}/)?.[1].trim();
-}
-
-type Check = { file: string; setting: string; read: () => unknown; expected: unknown };
-
-// The key of each compared object is the setting, so a failing diff names it too.
-const verify = async ({ setting, read, expected }: Check) => {
-  expect({ [setting]: await read() }).toEqual({ [setting]: expected });
-};
+// Most checks read the development copy.
+const development = () => roots.development;
+const { text, bytes, fontIn } = fileReaders(development);
+const {
+  resources,
+  appThemeItem,
+  appThemeColor,
+  gradleProperty,
+  applicationAttribute,
+  localeConfig,
+  manifestAttribute,
+  brownfieldDefaultBack,
+} = androidReaders(development);
+const { infoPlist, appBundleIdentifier } = iosReaders(development);
 
 describe('the Android project', () => {
   it.each<Check>([
@@ -439,77 +308,7 @@ describe('the production build profile', () => {
 const artwork = readFileSync(path.join(projectRoot, nativeIcons.artwork), 'utf8');
 const inStore = (file: string) => path.join(roots.store, file);
 
-type Picture = { data: Buffer; width: number; height: number; alpha: boolean };
-
-async function picture(file: string): Promise<Picture> {
-  const image = sharp(readFileSync(file));
-  const { hasAlpha } = await image.metadata();
-  const { data, info } = await image.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  return { data, width: info.width, height: info.height, alpha: hasAlpha === true };
-}
-
-/** A drawing rendered at `side` pixels, centred on a transparent canvas of `canvas` pixels. */
-async function drawn(svg: string, side: number, canvas = side): Promise<Picture> {
-  const png = new Resvg(svg, {
-    fitTo: { mode: 'width', value: side },
-    font: { loadSystemFonts: false },
-  })
-    .render()
-    .asPng();
-  const margin = (canvas - side) / 2;
-  const placed = sharp(png).extend({
-    top: Math.floor(margin),
-    bottom: Math.ceil(margin),
-    left: Math.floor(margin),
-    right: Math.ceil(margin),
-    background: { r: 0, g: 0, b: 0, alpha: 0 },
-  });
-  const { data, info } = await placed.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  return { data, width: info.width, height: info.height, alpha: true };
-}
-
-/**
- * How far a picture is from the expected one: the mean difference per channel, 0 to 255, of the
- * colours as they show on white, over the pixels `within` keeps (all of them by default). A
- * different size counts as 255.
- */
-function difference(
-  actual: Picture,
-  expected: Picture,
-  within: (x: number, y: number) => boolean = () => true,
-): number {
-  if (actual.width !== expected.width || actual.height !== expected.height) return 255;
-  let sum = 0;
-  let count = 0;
-  for (let y = 0; y < actual.height; y++) {
-    for (let x = 0; x < actual.width; x++) {
-      if (!within(x, y)) continue;
-      const i = (y * actual.width + x) * 4;
-      const onWhite = (p: Picture, c: number) =>
-        (p.data[i + c] * p.data[i + 3]) / 255 + 255 - p.data[i + 3];
-      for (let c = 0; c < 3; c++) sum += Math.abs(onWhite(actual, c) - onWhite(expected, c));
-      sum += Math.abs(actual.data[i + 3] - expected.data[i + 3]);
-      count += 4;
-    }
-  }
-  return sum / count;
-}
-
-/** Whether every pixel outside the circle of the given share of the side is transparent. */
-function insideCircle(p: Picture, share: number): boolean {
-  const r = (share * p.width) / 2;
-  for (let y = 0; y < p.height; y++) {
-    for (let x = 0; x < p.width; x++) {
-      const outside = Math.hypot(x + 0.5 - p.width / 2, y + 0.5 - p.height / 2) > r;
-      if (outside && p.data[(y * p.width + x) * 4 + 3] > 0) return false;
-    }
-  }
-  return true;
-}
-
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
-const res = 'android/app/src/main/res';
-const appIcons = 'ios/Shop/Images.xcassets';
 
 type Slot = {
   file: string;
@@ -556,22 +355,11 @@ const slots: Slot[] = [
   })),
 ];
 
-/** Every picture file in the Android resources and the iOS asset catalog. */
-function pictureFiles(root: string): string[] {
-  const walk = (dir: string): string[] =>
-    readdirSync(path.join(root, dir), { withFileTypes: true }).flatMap((entry) =>
-      entry.isDirectory()
-        ? walk(path.join(dir, entry.name))
-        : /\.(png|webp|jpe?g)$/i.test(entry.name)
-          ? [path.join(dir, entry.name)]
-          : [],
-    );
-  return [...walk(res), ...walk(appIcons)].sort();
-}
-
 describe('the store build: the shop icon in every slot', () => {
   it('holds no picture but the checked ones (nothing of the template is left)', () => {
-    expect(pictureFiles(roots.store)).toEqual(slots.map((slot) => slot.file).sort());
+    expect(pictureFiles(roots.store, [res, appIcons])).toEqual(
+      slots.map((slot) => slot.file).sort(),
+    );
   });
 
   // Resampling moves a pixel's colour by a few levels at the edges; any other picture, the
@@ -671,67 +459,6 @@ describe('the store build: the shop icon in every slot', () => {
   ])('$file: $setting', verify);
 });
 
-async function resourcesIn(root: string, file: string): Promise<Record<string, string>> {
-  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({
-    path: path.join(root, res, file),
-  });
-  return Object.fromEntries((xml.resources.color ?? []).map((item) => [item.$.name, item._ ?? '']));
-}
-
-// Android merges the app's build-type manifest over `main`'s, and that over the libraries'; a
-// `tools:node="remove"` takes a permission out of every manifest below its own.
-type BuildType = 'debug' | 'release';
-
-function permissionsIn(file: string): { name: string; remove: boolean }[] {
-  if (!existsSync(file)) return [];
-  return [...readFileSync(file, 'utf8').matchAll(/<uses-permission\b([^>]*)>/g)].map(
-    ([, attrs]) => ({
-      name: attrs.match(/android:name="([^"]+)"/)?.[1] ?? '',
-      remove: /tools:node="remove"/.test(attrs),
-    }),
-  );
-}
-
-/** The manifests of the Android libraries the app links: React Native's and the Expo modules'. */
-function libraryManifests(buildType: BuildType): string[] {
-  const modules = path.join(projectRoot, 'node_modules');
-  const packages = readdirSync(modules).flatMap((name) =>
-    name.startsWith('@')
-      ? readdirSync(path.join(modules, name)).map((inner) => path.join(modules, name, inner))
-      : [path.join(modules, name)],
-  );
-  return [
-    path.join(modules, 'react-native/ReactAndroid'),
-    ...packages
-      .filter((dir) => existsSync(path.join(dir, 'expo-module.config.json')))
-      .map((dir) => path.join(dir, 'android')),
-  ].flatMap((dir) =>
-    ['main', buildType].map((set) => path.join(dir, 'src', set, 'AndroidManifest.xml')),
-  );
-}
-
-/** The permissions a build of the given type asks for, after the manifests merge. */
-function permissionsInEffect(root: string, buildType: BuildType): string[] {
-  const app = path.join(root, 'android/app/src');
-  const byPriority = [
-    path.join(app, buildType, 'AndroidManifest.xml'),
-    path.join(app, 'main/AndroidManifest.xml'),
-    ...libraryManifests(buildType),
-  ].map(permissionsIn);
-  const inEffect = byPriority.flatMap((declared, rank) =>
-    declared
-      .filter(
-        ({ name, remove }) =>
-          !remove &&
-          !byPriority
-            .slice(0, rank + 1)
-            .some((higher) => higher.some((p) => p.name === name && p.remove)),
-      )
-      .map(({ name }) => name),
-  );
-  return [...new Set(inEffect)].sort();
-}
-
 const unused = [
   'SYSTEM_ALERT_WINDOW',
   'READ_EXTERNAL_STORAGE',
@@ -772,40 +499,6 @@ describe('the permissions', () => {
 
 const storePlist = () => plist.parse(readFileSync(inStore('ios/Shop/Info.plist'), 'utf8'));
 const developmentPlist = () => plist.parse(text('ios/Shop/Info.plist'));
-
-/** The Info.plist keys that belong to the development client. */
-const devClientKeys = (info: Record<string, unknown>) =>
-  Object.keys(info).filter((key) =>
-    /_expo\._tcp|Expo Dev Launcher/.test(JSON.stringify(info[key])),
-  );
-
-const urlSchemes = (info: Record<string, unknown>) =>
-  ((info.CFBundleURLTypes ?? []) as { CFBundleURLSchemes: string[] }[]).flatMap(
-    (type) => type.CFBundleURLSchemes,
-  );
-
-/** The shell script of the app target's build phase of that name. */
-function appTargetPhase(root: string, name: string): string | undefined {
-  const project = readFileSync(path.join(root, 'ios/Shop.xcodeproj/project.pbxproj'), 'utf8');
-  const target = project.match(
-    /\/\* Shop \*\/ = \{\s*isa = PBXNativeTarget;[\s\S]*?buildPhases = \(([\s\S]*?)\);/,
-  )?.[1];
-  const id = target?.match(new RegExp(`(\\w+) /\\* ${name.replace(/[[\]]/g, '\\$&')} \\*/`))?.[1];
-  const phase =
-    id &&
-    project.match(
-      new RegExp(`${id} /\\* [^*]+ \\*/ = \\{[\\s\\S]*?shellScript = "((?:[^"\\\\]|\\\\.)*)";`),
-    )?.[1];
-  return phase?.replace(/\\(.)/g, (_, c: string) => (c === 'n' ? '\n' : c));
-}
-
-/** SWIFT_ACTIVE_COMPILATION_CONDITIONS of every Release configuration in the project. */
-function releaseConditions(root: string): string[] {
-  const project = readFileSync(path.join(root, 'ios/Shop.xcodeproj/project.pbxproj'), 'utf8');
-  return [...project.matchAll(/\/\* Release \*\/ = \{[\s\S]*?name = Release;/g)].flatMap(
-    ([block]) => block.match(/SWIFT_ACTIVE_COMPILATION_CONDITIONS = "?([^";]*)"?;/)?.[1] ?? [],
-  );
-}
 
 const stripPhase = '[Expo Dev Launcher] Strip Local Network Keys for Release';
 
@@ -873,40 +566,6 @@ describe('the development build keeps the development client', () => {
     },
   ])('$file: $setting', verify);
 });
-
-type AccessedApi = { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] };
-
-/** Each required-reason category and its reasons, as `category reason` lines. */
-const reasons = (apis: AccessedApi[] | undefined) =>
-  (apis ?? []).flatMap((api) =>
-    api.NSPrivacyAccessedAPITypeReasons.map(
-      (reason) => `${api.NSPrivacyAccessedAPIType} ${reason}`,
-    ),
-  );
-
-/** The privacy manifests of React Native's pods and of the Expo modules the app links on iOS. */
-function libraryPrivacyManifests(): string[] {
-  const modules = path.join(projectRoot, 'node_modules');
-  const found: string[] = [];
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const child = path.join(dir, entry.name);
-      if (entry.isDirectory() && !['node_modules', 'template', '__tests__'].includes(entry.name))
-        walk(child);
-      else if (entry.name === 'PrivacyInfo.xcprivacy') found.push(child);
-    }
-  };
-  for (const name of readdirSync(modules)) {
-    const dir = path.join(modules, name);
-    if (name === 'react-native') walk(dir);
-    else if (
-      existsSync(path.join(dir, 'expo-module.config.json')) &&
-      existsSync(path.join(dir, 'ios'))
-    )
-      walk(path.join(dir, 'ios'));
-  }
-  return found;
-}
 
 describe('the store build: the privacy manifest', () => {
   const manifest = () =>
