@@ -1,23 +1,12 @@
-import { execFile } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
+
+import { copyProject, prebuild, projectRoot, removeCopies } from './support/prebuilt';
 
 // The host's guide names classes, methods, packages, artifacts, tasks and commands; each must be
 // where a host meets it, in the library that prebuild writes or in the tools that build it. A
 // name that a version of the library renamed, or a misspelt one, is nowhere and turns a row red.
 
-const run = promisify(execFile);
-const projectRoot = path.resolve(__dirname, '..');
 const modules = path.join(projectRoot, 'node_modules');
 const brownfield = path.join(modules, 'expo-brownfield');
 const reactNative = path.join(modules, 'react-native');
@@ -560,40 +549,17 @@ function whereIs({ kind, name, context }: Name): string | undefined {
   }
 }
 
-// The copy of the project that prebuild writes into (as native/prebuild.test.ts does).
-
-const notCopied = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'coverage']);
-const isBuildOutput = (name: string) =>
-  /^(dist|web-build|test-results|playwright-report)/.test(name);
+// The copy of the project that prebuild writes into.
 
 beforeAll(async () => {
-  copy = mkdtempSync(path.join(tmpdir(), 'shop-embedding-'));
-  cpSync(projectRoot, copy, {
-    recursive: true,
-    filter: (source) => {
-      const top = path.relative(projectRoot, source).split(path.sep)[0];
-      return !notCopied.has(top) && !isBuildOutput(top);
-    },
-  });
-  symlinkSync(modules, path.join(copy, 'node_modules'), 'dir');
-  // The settings of the shell this runs in do not reach the copy.
-  const inherited = { ...process.env };
-  delete inherited.SHOP_APP_ID;
-  delete inherited.EAS_BUILD_PROFILE;
-  const env = { ...inherited, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  copy = copyProject();
   // One after the other: both rewrite the copy's package.json.
-  for (const platformName of ['android', 'ios']) {
-    await run('npx', ['expo', 'prebuild', '--no-install', '--clean', '--platform', platformName], {
-      cwd: copy,
-      env,
-    });
-  }
+  await prebuild(copy, 'android', {});
+  await prebuild(copy, 'ios', {});
   places = collectPlaces();
 }, 120_000);
 
-afterAll(() => {
-  if (copy) rmSync(copy, { recursive: true, force: true });
-});
+afterAll(() => removeCopies({ copy }));
 
 describe("the host's guide", () => {
   it('is read: the names a host needs first are among those found', () => {
