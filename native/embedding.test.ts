@@ -485,6 +485,7 @@ function whereIs({ kind, name, context }: Name): string | undefined {
         prebuild: copy,
         'expo-brownfield': brownfield,
         'react-native': reactNative,
+        'the installed packages': modules,
       };
       const root = Object.entries(roots).find(([, at]) => existsSync(path.join(at, file)));
       return root?.[0];

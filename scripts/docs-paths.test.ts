@@ -45,6 +45,8 @@ const outside = [
   'icons/',
   'stores/shop',
   'prebuilds/output/',
+  // Where a framework looks for the frameworks it links, in the app that embeds it.
+  '@executable_path/Frameworks',
   // What a layout case writes beside its screenshot.
   'shop-WIDTHxHEIGHT.png',
   // A step of CI's workflow, by its action's name.
