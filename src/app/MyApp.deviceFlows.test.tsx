@@ -229,8 +229,11 @@ describe(`the device flows, run on the ${platform} device the workflow pins`, ()
   });
 
   // Each of these is a fault the model must see, on a small flow of its own.
-  const [{ run: atDefaultSize }] = jobsHere.filter(({ run }) => run.fontScale === 1);
-  const large = jobsHere.find(({ run }) => run.fontScale > 1)!.run;
+  // Their own runs, apart from the workflow's: its largest text sizes on each platform.
+  const device = deviceModels[isAndroid ? 'pixel_6' : 'iPhone 16 Plus'];
+  const systemImage = 'system-images;android-36;google_apis;x86_64';
+  const atDefaultSize: Run = { device, fontScale: 1, systemImage };
+  const large: Run = { ...atDefaultSize, fontScale: isAndroid ? 2 : 2.143 };
   const step = (command: string, text?: string, more: object = {}): Step => ({
     command,
     selector: text === undefined ? undefined : { text, ...more },
