@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { bottom, overlap, right, type Box, type Insets } from './geometry';
+import { inside, overlap, type Box, type Insets } from './geometry';
 import { layOut, showOn, slack, type Phone, type ScreenLayout } from './layoutTree';
 import type { DevicePlatform, Selector, Step } from './maestroFlows';
 import { scrollHost, type Rendered } from './rendered';
@@ -13,8 +13,8 @@ import { scrollHost, type Rendered } from './rendered';
 // device: the app laid out by the Yoga harness in the emulator's or simulator's screen, at the
 // text size the workflow sets, and seen as Maestro's drivers see it. Only what lies on screen is
 // there: inside the grid's scrolled viewport, below the title bar, clear of the system's bars;
-// `index` counts among that, and `rightOf`, `below`, `above` and `childOf` compare its boxes' top
-// left corners, as Maestro does. Android's navigation bar has its own Back, Home and Overview. The
+// `index` counts among that, `rightOf`, `below`, `above` and `leftOf` compare its boxes' top left
+// corners, as Maestro does, and `childOf` its tree. Android's navigation bar has its own Back, Home and Overview. The
 // in-app browser shows what the app asks of it. The flow steps are those of maestroFlows.ts.
 
 /** A phone the workflow names by its `device_identifier`, in points. */
@@ -378,13 +378,7 @@ class Screen {
       seen.element as unknown as { findAll: (p: (e: Rendered) => boolean) => Rendered[] }
     ).findAll((e) => e.type === 'Text');
     for (const text of texts) {
-      const box = this.drawn(text, node.scrolls);
-      const inView =
-        box.y >= this.viewport.y - slack &&
-        bottom(box) <= bottom(this.viewport) + slack &&
-        box.x >= this.viewport.x - slack &&
-        right(box) <= right(this.viewport) + slack;
-      if (!inView) {
+      if (!inside(this.drawn(text, node.scrolls), this.viewport, slack)) {
         throw new StepFailed(`"${wordsOf(text)}" in ${seen.describe} is not wholly on screen`);
       }
     }
