@@ -228,8 +228,8 @@ describe(`the device flows, run on the ${platform} device the workflow pins`, ()
     await runOnDevice(<MyApp />, stepsOf(path), run);
   });
 
-  // Each of these is a fault the model must see, on a small flow of its own.
-  // Their own runs, apart from the workflow's: its largest text sizes on each platform.
+  // Each of these is a fault the model must see, on a small flow of its own, run on the pinned
+  // device apart from the workflow, at the large text sizes its hooks set today.
   const device = deviceModels[isAndroid ? 'pixel_6' : 'iPhone 16 Plus'];
   const systemImage = 'system-images;android-36;google_apis;x86_64';
   const atDefaultSize: Run = { device, fontScale: 1, systemImage };
@@ -244,52 +244,53 @@ describe(`the device flows, run on the ${platform} device the workflow pins`, ()
   const [qivo, tesk, , plomer] = tileLabels;
   const asked: string = dismissLabels[inAppBrowserDismiss];
   const otherClose = Object.values(dismissLabels).find((label) => label !== asked)!;
-  it.each([
-    {
-      fault: 'a bare "Back", which the navigation bar has too',
-      only: 'Android',
-      run: atDefaultSize,
-      steps: [step('launchApp'), step('tapOn', 'Back')],
-      message: /ambiguous, matching "Back" and the navigation bar's Back/,
-    },
-    {
-      fault: 'a twin by index, which counts only the twins on screen, at one column',
-      only: undefined,
-      run: large,
-      steps: [
-        step('launchApp'),
-        step('scrollUntilVisible', plomer),
-        step('assertVisible', tesk, { index: 1 }),
-      ],
-      message: /index 1 fails .*not on screen/,
-    },
-    {
-      fault: 'a tile beside the first, at one column',
-      only: undefined,
-      run: large,
-      steps: [step('launchApp'), step('assertVisible', tesk, { rightOf: { text: qivo } })],
-      message: /not on screen/,
-    },
-    {
-      fault: "a close button the app did not ask for (it asks for its dismissButtonStyle's)",
-      only: 'iOS',
-      run: atDefaultSize,
-      steps: [
-        step('launchApp'),
-        step('tapOn', plomer, { id: tileIdAt(3) }),
-        step('tapOn', otherClose),
-      ],
-      message: /tapOn "(Done|Close|Cancel)" fails .*not on screen/,
-    },
-    {
-      fault: 'an emulator image without Google APIs, whose browser serves no Custom Tabs',
-      only: 'Android',
-      run: { ...atDefaultSize, systemImage: 'system-images;android-36;default;x86_64' },
-      steps: [step('launchApp'), step('tapOn', qivo), step('extendedWaitUntil', storeHost)],
-      message: /extendedWaitUntil .* not on screen/,
-    },
-  ])('fail where a device would: $fault', async ({ only, run, steps, message }) => {
-    if (only !== undefined && only !== platform) return;
+  it.each(
+    [
+      {
+        fault: 'a bare "Back", which the navigation bar has too',
+        only: 'Android',
+        run: atDefaultSize,
+        steps: [step('launchApp'), step('tapOn', 'Back')],
+        message: /ambiguous, matching "Back" and the navigation bar's Back/,
+      },
+      {
+        fault: 'a twin by index, which counts only the twins on screen, at one column',
+        only: undefined,
+        run: large,
+        steps: [
+          step('launchApp'),
+          step('scrollUntilVisible', plomer),
+          step('assertVisible', tesk, { index: 1 }),
+        ],
+        message: /index 1 fails .*not on screen/,
+      },
+      {
+        fault: 'a tile beside the first, at one column',
+        only: undefined,
+        run: large,
+        steps: [step('launchApp'), step('assertVisible', tesk, { rightOf: { text: qivo } })],
+        message: /not on screen/,
+      },
+      {
+        fault: "a close button the app did not ask for (it asks for its dismissButtonStyle's)",
+        only: 'iOS',
+        run: atDefaultSize,
+        steps: [
+          step('launchApp'),
+          step('tapOn', plomer, { id: tileIdAt(3) }),
+          step('tapOn', otherClose),
+        ],
+        message: /tapOn "(Done|Close|Cancel)" fails .*not on screen/,
+      },
+      {
+        fault: 'an emulator image without Google APIs, whose browser serves no Custom Tabs',
+        only: 'Android',
+        run: { ...atDefaultSize, systemImage: 'system-images;android-36;default;x86_64' },
+        steps: [step('launchApp'), step('tapOn', qivo), step('extendedWaitUntil', storeHost)],
+        message: /extendedWaitUntil .* not on screen/,
+      },
+    ].filter(({ only }) => only === undefined || only === platform),
+  )('fail where a device would: $fault', async ({ run, steps, message }) => {
     await expect(runOnDevice(<MyApp />, steps, run)).rejects.toThrow(message);
   });
 });
