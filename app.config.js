@@ -38,6 +38,31 @@ function appId(env) {
   return id ?? placeholderAppId;
 }
 
+// The store gets 64-bit ARM only. EAS runs the device flows on an x86_64 emulator, which refuses
+// an APK without x86_64 code (INSTALL_FAILED_NO_MATCHING_ABIS), so the builds made for it and for
+// developers' emulators carry both.
+const emulatorProfiles = ['e2e-test', 'development'];
+const emulatorAbi = 'x86_64';
+
+/**
+ * app.json's plugins, with expo-build-properties' Android architectures for the profile.
+ *
+ * @param {import('expo/config').ExpoConfig['plugins']} plugins
+ * @param {string | undefined} profile
+ */
+function withArchitecturesFor(plugins = [], profile) {
+  if (!emulatorProfiles.includes(profile ?? '')) return plugins;
+  return plugins.map((plugin) => {
+    if (!Array.isArray(plugin) || plugin[0] !== 'expo-build-properties') return plugin;
+    const [name, options] = plugin;
+    const { buildArchs } = options.android;
+    return [
+      name,
+      { ...options, android: { ...options.android, buildArchs: [...buildArchs, emulatorAbi] } },
+    ];
+  });
+}
+
 /** @type {(context: import('expo/config').ConfigContext) => import('expo/config').ExpoConfig} */
 module.exports = ({ config }) => {
   const id = appId(process.env);
@@ -69,7 +94,7 @@ module.exports = ({ config }) => {
       themeColor: primaryColor,
     },
     plugins: [
-      ...(config.plugins ?? []),
+      ...withArchitecturesFor(config.plugins, process.env.EAS_BUILD_PROFILE),
       // The locales the phone may offer for the app (Android's locale config, iOS's
       // CFBundleLocalizations), and no right-to-left layout: US English reads left to right.
       ['expo-localization', { supportedLocales, supportsRTL: false }],

@@ -48,6 +48,12 @@ function configFor(profile: Profile, shell: { SHOP_APP_ID?: string } = {}): Expo
   }
 }
 
+/** The Android architectures a build carries (expo-build-properties' `buildArchs`). */
+const architecturesOf = (config: ExpoConfig) => {
+  const plugin = config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-build-properties');
+  return (plugin as [string, { android: { buildArchs: string[] } }])[1].android.buildArchs;
+};
+
 // e2e-test is what EAS runs them on; development what `maestro test` runs them on locally.
 const profilesRun: Profile[] = ['e2e-test', 'development'];
 
@@ -100,6 +106,18 @@ describe('the e2e-test profile', () => {
     });
   });
 
+  // EAS's emulator runs the image the workflow pins, and installs only an APK with code for its
+  // ABI; the store gets 64-bit ARM alone.
+
+  it.each([
+    ['e2e-test', ['arm64-v8a', 'x86_64']],
+    ['development', ['arm64-v8a', 'x86_64']],
+    ['production', ['arm64-v8a']],
+  ] as const)('the %s build carries the architectures %j', (profile, expected) => {
+    const shell = profile === 'production' ? { SHOP_APP_ID: 'com.acme.shop' } : {};
+    expect(architecturesOf(configFor(profile, shell))).toEqual(expected);
+  });
+
   it("builds the flows' app whatever ID the shell sets", () => {
     const config = configFor('e2e-test', { SHOP_APP_ID: 'com.acme.shop' });
     expect([config.android?.package, config.ios?.bundleIdentifier]).toEqual([
@@ -148,6 +166,55 @@ describe(workflowFile, () => {
   it.each(runs)('$name runs where its device can start', (run) => {
     const android = builds.get(run.built ?? '')?.platform === 'android';
     expect(/^linux-\w+-nested-virtualization$/.test(run.runsOn ?? '')).toBe(android);
+  });
+
+  // The first Maestro that sees inside the Safari View Controller on iOS 26, which runs it in a
+  // process of its own; left to the runner, a job takes whichever is newest.
+  const seesSafariOnIos26 = [2, 1, 0];
+  const version = (text: string) => text.split('.').map(Number);
+  const atLeast = (have: number[], least: number[]) => {
+    for (const [i, part] of least.entries()) {
+      if ((have[i] ?? 0) !== part) return (have[i] ?? 0) > part;
+    }
+    return true;
+  };
+  it.each(runs)('$name pins a Maestro that sees inside the in-app browser', (run) => {
+    const pinned = workflow.jobs[run.name].params.maestro_version;
+    expect(typeof pinned).toBe('string');
+    expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(atLeast(version(pinned as string), seesSafariOnIos26)).toBe(true);
+  });
+
+  // Chrome, which serves Custom Tabs, comes with the Google APIs images; the ABI is the one every
+  // build the emulator installs must carry.
+  const androidRuns = runs.filter((run) => builds.get(run.built ?? '')?.platform === 'android');
+  it.each(androidRuns)('$name pins an x86_64 emulator image with Google APIs', (run) => {
+    const image = String(workflow.jobs[run.name].params.android_system_image_package);
+    const [, , tag, abi] = image.split(';');
+    expect(image).toMatch(/^system-images;android-\d+(-ext\d+)?;/);
+    expect(tag).toMatch(/^google_apis(_playstore)?$/);
+    expect(abi).toBe('x86_64');
+    const profile = String(builds.get(run.built ?? '')?.profile) as Profile;
+    expect(architecturesOf(configFor(profile))).toContain(abi);
+  });
+
+  it.each(runs)('$name pins the device the tables lay the app out on', (run) => {
+    expect(workflow.jobs[run.name].params.device_identifier).toEqual(
+      builds.get(run.built ?? '')?.platform === 'android' ? 'pixel_6' : 'iPhone 16 Plus',
+    );
+  });
+
+  // Each large-text hook prints the size it has set, for the job's log.
+  const sizeRead = {
+    android: /settings get system font_scale/,
+    ios: /simctl ui booted content_size(?! \S)/m,
+  };
+  it.each(runs.filter((run) => run.hooks !== ''))('$name prints the text size it set', (run) => {
+    const platform = builds.get(run.built ?? '')?.platform as keyof typeof sizeRead;
+    expect(run.hooks).toMatch(sizeRead[platform]);
+    const set = run.hooks.search(sizeSetting[platform]);
+    expect(set).toBeGreaterThanOrEqual(0);
+    expect(run.hooks.search(sizeRead[platform])).toBeGreaterThan(set);
   });
 
   // A large text size is set for a whole device, before its flows start.

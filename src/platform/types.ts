@@ -44,6 +44,11 @@ export interface PageLinkProps {
   readonly label: string;
   /** What a tap on it does, as a screen reader says after the label on a phone. */
   readonly hint: string;
+  /**
+   * What device tests tell it from a twin by, on a phone: Android's resource id, iOS's
+   * accessibility identifier. Nothing reads it out, and a browser has no use for it.
+   */
+  readonly id: string;
   /** Runs on a plain tap, where the platform does not open `href` by itself. */
   readonly onPress: () => void;
   readonly style?: StyleProp<ViewStyle>;

@@ -115,7 +115,7 @@ describe('a product tile', () => {
     ['a picture that is not packaged', 'images/missing.png', 0],
   ])('with %s still shows name and price', (_, assetImage, pictures) => {
     const product = new Product('Test Gauge', assetImage, 'https://store.example.com/x/', '$1.00');
-    render(<ProductTile product={product} onPress={jest.fn()} />);
+    render(<ProductTile product={product} id="tile-0" onPress={jest.fn()} />);
     const tile = screen.getByLabelText('Test Gauge, $1.00');
     expect(within(tile).getByText('Test Gauge')).toBeOnTheScreen();
     expect(within(tile).getByText('$1.00')).toBeOnTheScreen();

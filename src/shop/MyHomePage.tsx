@@ -20,6 +20,9 @@ import { TitleBar } from './TitleBar';
 /** The shop always shows exactly this many tiles, one per catalog position. */
 const tileCount = 4;
 
+/** The id of the tile at a catalog position, by which device tests tell twins apart. */
+export const tileIdAt = (position: number): string => `tile-${position}`;
+
 /**
  * The shop screen's long-lived state: made once when the screen first shows, it owns the catalog
  * and describes the whole screen afresh each time it is asked.
@@ -45,6 +48,7 @@ export class _MyHomePageState {
       <ProductTile
         key={position}
         product={productAt(this.products, position)}
+        id={tileIdAt(position)}
         onPress={() => this.showProduct(position)}
       />
     );

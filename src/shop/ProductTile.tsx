@@ -13,6 +13,8 @@ import type { Product } from './product';
 
 interface ProductTileProps {
   product: Product;
+  /** Tells the tile from one of the same product's name and price (`PageLink`'s `id`). */
+  id: string;
   /** Runs on a plain tap anywhere on the tile. */
   onPress: () => void;
 }
@@ -24,7 +26,7 @@ interface ProductTileProps {
  * product's page (a button on phones, a link in a browser), announced as one element; nothing
  * inside it is pressable by itself.
  */
-export function ProductTile({ product, onPress }: ProductTileProps) {
+export function ProductTile({ product, id, onPress }: ProductTileProps) {
   const picture = pictureFor(product.assetImage);
   const room = roomFor(useFontScale());
   return (
@@ -32,6 +34,7 @@ export function ProductTile({ product, onPress }: ProductTileProps) {
       href={product.url}
       label={`${product.title}, ${product.price}`}
       hint="Opens the product's page in the store"
+      id={id}
       onPress={onPress}
       style={[styles.tile, room.tile]}
     >

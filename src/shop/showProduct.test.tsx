@@ -74,6 +74,7 @@ describe('a tap on a tile', () => {
     expect(browser).toHaveBeenCalledWith(products[0].url, {
       toolbarColor: '#2E2E2E',
       controlsColor: '#FFFFFF',
+      dismissButtonStyle: 'done',
     });
   });
 

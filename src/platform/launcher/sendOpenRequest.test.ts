@@ -22,6 +22,7 @@ describe('the in-app browser', () => {
     expect(inAppBrowser).toHaveBeenCalledWith('https://store.example.com/dp/B0ZT4WQ7RN/', {
       toolbarColor: '#2E2E2E',
       controlsColor: '#FFFFFF',
+      dismissButtonStyle: 'done',
     });
   });
 

@@ -3,6 +3,9 @@ import { openBrowserAsync, WebBrowserResultType } from 'expo-web-browser';
 
 import type { SendOpenRequest } from './openRequest';
 
+/** The Safari View Controller's close button on iOS: "Done" (Android's Custom Tabs have none). */
+export const inAppBrowserDismiss = 'done';
+
 /**
  * Web addresses open in the in-app browser (Custom Tabs on Android, Safari View Controller on
  * iOS), in the colours given; anything else goes to whichever app handles its scheme. A browser
@@ -16,6 +19,8 @@ export const sendOpenRequest: SendOpenRequest = async (request, look) => {
   const result = await openBrowserAsync(request.url, {
     toolbarColor: look.toolbarColor,
     controlsColor: look.controlsColor,
+    // Said, not left to the default: the device flows close the browser by this button's label.
+    dismissButtonStyle: inAppBrowserDismiss,
   });
   // "locked": another in-app browser was still opening, so this one did not.
   return result.type !== WebBrowserResultType.LOCKED;
