@@ -36,12 +36,12 @@ export function publicAddress(value) {
     throw new Error(`${publicUrlVariable} must be the page's http(s) address, without ? or #`);
   }
   // The page is the folder's index, so `…/shop` and `…/shop/index.html` name the same place.
-  url.pathname = url.pathname.replace(/\/index\.html$/, '/').replace(/\/?$/, '/');
+  url.pathname = url.pathname.replace(/\/index\.html$/, () => '/').replace(/\/?$/, () => '/');
   return url;
 }
 
-const escape = (text) =>
-  String(text).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+const escapes = { '&': '&amp;', '"': '&quot;', '<': '&lt;' };
+const escape = (text) => String(text).replace(/[&"<]/g, (c) => escapes[c]);
 
 /**
  * The head's preview tags. With `picture` (its address and size), also the page's address and the
@@ -185,7 +185,11 @@ export async function addShareTags(dir, config, address, launch) {
   // In place of any that the page has, so that a build can be given its address afterwards.
   const html = readFileSync(htmlFile, 'utf8').replace(
     /<meta (?:property="og:|name="twitter:)[^>]*>/g,
-    '',
+    () => '',
   );
-  writeFileSync(htmlFile, html.replace('</head>', `${shareTags(config, picture)}</head>`));
+  // A function, not a string: a string replacement would read `$&` in a name as a pattern.
+  writeFileSync(
+    htmlFile,
+    html.replace('</head>', () => `${shareTags(config, picture)}</head>`),
+  );
 }
