@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 // its own, and comes back as JSON.
 
 /** Runs module code in a Node process of its own, with `args` as JSON: what it wrote, parsed. */
-function run<T>(code: string, args: unknown): T {
+export function run<T>(code: string, args: unknown): T {
   const done = spawnSync(
     process.execPath,
     ['--input-type=module', '-e', code, JSON.stringify(args)],

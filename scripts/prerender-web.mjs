@@ -17,7 +17,7 @@ import vm from 'node:vm';
 import { getConfig } from 'expo/config';
 
 import { fallbackHandler, withModernPictures } from './pictures-web.mjs';
-import { addShareTags, publicAddress, publicUrlVariable } from './share-web.mjs';
+import { addShareTags, escapeHtml, publicAddress, publicUrlVariable } from './share-web.mjs';
 import { addWebManifest } from './web-manifest.mjs';
 
 const scriptTag = /<script src="([^"]+)"[^>]*><\/script>/g;
@@ -175,16 +175,40 @@ export function withPolicy(html) {
   return html.slice(0, end) + policy + html.slice(end);
 }
 
+/**
+ * The page as the export writes it from the project's template (public/index.html), with the
+ * config's texts as they are: the export passes them to String.replace as strings, which reads a
+ * `$&` or `$'` in them as a pattern, and escapes none of them. Only the bundle's address is taken
+ * from the exported page, and its script tag is left out: the page is drawn here.
+ * @param {string} template
+ * @param {import('expo/config').ExpoConfig} config
+ */
+export function pageFrame(template, config) {
+  const { name = config.name, lang = 'en', themeColor, description } = config.web ?? {};
+  const metas = [
+    ['theme-color', themeColor],
+    ['description', description],
+  ]
+    .filter(([, content]) => content !== undefined)
+    .map(([key, content]) => `<meta name="${key}" content="${escapeHtml(content)}">\n`)
+    .join('');
+  return template
+    .replace('%LANG_ISO_CODE%', () => escapeHtml(lang))
+    .replace('%WEB_TITLE%', () => escapeHtml(name))
+    .replace('</head>', () => `${metas}</head>`);
+}
+
 export async function prerender(dir) {
   const address = publicAddress(process.env[publicUrlVariable]);
   const htmlFile = path.join(dir, 'index.html');
-  const html = readFileSync(htmlFile, 'utf8');
-  if (!html.includes('<div id="root"></div>'))
-    throw new Error(`${htmlFile} has no empty #root to draw into`);
-  const src = bundleOf(html);
+  const src = bundleOf(readFileSync(htmlFile, 'utf8'));
   const render = pageRendererOf(readFileSync(path.join(dir, src), 'utf8'), src);
   const { head, root } = render();
   const { exp: config } = getConfig(process.cwd(), { skipSDKVersionRequirement: true });
+  const template = path.join(process.cwd(), 'public', 'index.html');
+  const html = pageFrame(readFileSync(template, 'utf8'), config);
+  if (!html.includes('<div id="root"></div>'))
+    throw new Error(`${template} has no empty #root to draw into`);
   const page = relativeAddresses(
     withOwnRoles(
       trimmedStyles(
@@ -196,8 +220,7 @@ export async function prerender(dir) {
             // product's name as a pattern.
             html
               .replace('</head>', () => `${head}</head>`)
-              .replace('<div id="root"></div>', () => `<div id="root">${root}</div>`)
-              .replace(scriptTag, () => ''),
+              .replace('<div id="root"></div>', () => `<div id="root">${root}</div>`),
           ),
           config,
         ),

@@ -41,7 +41,8 @@ export function publicAddress(value) {
 }
 
 const escapes = { '&': '&amp;', '"': '&quot;', '<': '&lt;' };
-const escape = (text) => String(text).replace(/[&"<]/g, (c) => escapes[c]);
+/** A text as it stands in an element or a double-quoted attribute. */
+export const escapeHtml = (text) => String(text).replace(/[&"<]/g, (c) => escapes[c]);
 
 /**
  * The head's preview tags. With `picture` (its address and size), also the page's address and the
@@ -52,8 +53,8 @@ const escape = (text) => String(text).replace(/[&"<]/g, (c) => escapes[c]);
 export function shareTags(config, picture) {
   const { name, description } = config.web ?? {};
   if (!name || !description) throw new Error('the web config needs a name and a description');
-  const property = (key, value) => `<meta property="${key}" content="${escape(value)}">`;
-  const named = (key, value) => `<meta name="${key}" content="${escape(value)}">`;
+  const property = (key, value) => `<meta property="${key}" content="${escapeHtml(value)}">`;
+  const named = (key, value) => `<meta name="${key}" content="${escapeHtml(value)}">`;
   const tags = [
     property('og:title', name),
     property('og:description', description),
