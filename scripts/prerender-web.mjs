@@ -176,10 +176,10 @@ export function withPolicy(html) {
 }
 
 /**
- * The page as the export writes it from the project's template (public/index.html), with the
- * config's texts as they are: the export passes them to String.replace as strings, which reads a
- * `$&` or `$'` in them as a pattern, and escapes none of them. Only the bundle's address is taken
- * from the exported page, and its script tag is left out: the page is drawn here.
+ * The exported page, written again from the project's template (public/index.html) with the
+ * config's texts escaped and as they are: the export passes them to String.replace as strings,
+ * which reads a `$&` or `$'` in one as a pattern, and escapes none. Only the bundle's address is
+ * taken from the exported page; its script tag is left out, as the page is drawn here.
  * @param {string} template
  * @param {import('expo/config').ExpoConfig} config
  */
