@@ -119,7 +119,7 @@ function copyWithTexts(): string {
   return copy;
 }
 
-/** Builds the copy's page into `out`, as `npm run build:web` does, for the page's own address. */
+/** Builds the copy's page into `out` as `npm run build:web` does, with no public address. */
 function build(copy: string, out: string) {
   const env = { ...process.env };
   delete env.SHOP_PUBLIC_URL;
