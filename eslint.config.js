@@ -32,6 +32,22 @@ module.exports = defineConfig([
     ),
   },
   {
+    // The page build writes names and texts into the page: a replacement given as a string would
+    // read `$&`, `$'` or `$$` in one of them as a pattern, a function's result is taken as it is.
+    files: ['scripts/*-web.mjs', 'scripts/web-manifest.mjs'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^replace(All)?$/][arguments.length=2]' +
+            ':not([arguments.1.type=/FunctionExpression$/])',
+          message: 'Give the replacement as a function, so that no `$` in a text is a pattern.',
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures hand their value on through a callback named `use` (not React's hook),
     // and must take their dependencies as an object pattern, empty when there are none.
     files: ['e2e/**/*.ts'],

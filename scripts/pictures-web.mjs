@@ -119,7 +119,7 @@ export async function withModernPictures(dir, html) {
           const offers = await Promise.all(
             candidates(srcSet).map(async ([url, density]) => {
               const png = path.join(dir, decodeURI(url));
-              const modern = url.replace(/\.png$/, `.${extension}`);
+              const modern = url.replace(/\.png$/, () => `.${extension}`);
               const encoded = await encodePicture(readFileSync(png), extension, modern);
               writeFileSync(path.join(dir, decodeURI(modern)), encoded);
               return `${modern} ${density}`;
@@ -128,7 +128,7 @@ export async function withModernPictures(dir, html) {
           return `<source type="${type}" srcset="${offers.join(', ')}"/>`;
         }),
       );
-      const img = tag.replace('<img ', `<img onerror="${fallbackHandler}" `);
+      const img = tag.replace('<img ', () => `<img onerror="${fallbackHandler}" `);
       return `<picture>${sources.join('')}${img}</picture>`;
     }),
   );
@@ -137,6 +137,6 @@ export async function withModernPictures(dir, html) {
     html
       .replace(imgTag, () => pictures[i++])
       // React's preload hints for the pictures name their PNGs, which would then load for nothing.
-      .replace(/<link rel="preload" as="image" [^>]*\/>/g, '')
+      .replace(/<link rel="preload" as="image" [^>]*\/>/g, () => '')
   );
 }

@@ -17,7 +17,7 @@ import vm from 'node:vm';
 import { getConfig } from 'expo/config';
 
 import { fallbackHandler, withModernPictures } from './pictures-web.mjs';
-import { addShareTags, publicAddress, publicUrlVariable } from './share-web.mjs';
+import { addShareTags, escapeHtml, publicAddress, publicUrlVariable } from './share-web.mjs';
 import { addWebManifest } from './web-manifest.mjs';
 
 const scriptTag = /<script src="([^"]+)"[^>]*><\/script>/g;
@@ -57,7 +57,7 @@ function pageRendererOf(code, filename) {
 
 /** An address from the site's root ("/assets/…"), not one with a host of its own ("//host/…"). */
 const fromRoot = /^\/(?!\/)/;
-const relative = (url) => url.trim().replace(fromRoot, '');
+const relative = (url) => url.trim().replace(fromRoot, () => '');
 
 /**
  * Makes every address in the page relative to the page, so that one build works at a site's root
@@ -86,8 +86,8 @@ const ownRoles = { header: 'banner', main: 'main', h1: 'heading', h2: 'heading',
  */
 export function withOwnRoles(html) {
   return html.replace(/<(header|main|h[1-3])\b[^>]*>/g, (tag, name) => {
-    const own = tag.replace(` role="${ownRoles[name]}"`, '');
-    return name.startsWith('h') ? own.replace(` aria-level="${name.slice(1)}"`, '') : own;
+    const own = tag.replace(` role="${ownRoles[name]}"`, () => '');
+    return name.startsWith('h') ? own.replace(` aria-level="${name.slice(1)}"`, () => '') : own;
   });
 }
 
@@ -96,7 +96,10 @@ export function withOwnRoles(html) {
  * some validators trimmed, and a policy's hash should hold for both.
  */
 export const trimmedStyles = (html) =>
-  html.replace(/(<style[^>]*>)\s*([\s\S]*?)\s*<\/style>/g, '$1$2</style>');
+  html.replace(
+    /(<style[^>]*>)\s*([\s\S]*?)\s*<\/style>/g,
+    (_, open, sheet) => `${open}${sheet}</style>`,
+  );
 
 const hash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
@@ -119,16 +122,93 @@ function contentSecurityPolicy(html) {
   ].join('; ');
 }
 
+/** The next attribute of a tag, in either quote or none, or the tag's end. */
+const attributeOrEnd = /[\s/]*(?:(>)|([^\s"'>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]*)))?)/y;
+
+/** Every tag of a page, as its name and its attributes' names and values. */
+function tagsOf(html) {
+  const tags = [];
+  const tagStart = /<([a-zA-Z][^\s/>]*)/g;
+  for (let start = tagStart.exec(html); start !== null; start = tagStart.exec(html)) {
+    const attributes = [];
+    attributeOrEnd.lastIndex = tagStart.lastIndex;
+    let next;
+    while ((next = attributeOrEnd.exec(html)) !== null && next[1] === undefined) {
+      attributes.push([next[2].toLowerCase(), next[3] ?? next[4] ?? next[5] ?? '']);
+      tagStart.lastIndex = attributeOrEnd.lastIndex;
+    }
+    tags.push({ name: start[1].toLowerCase(), attributes });
+  }
+  return tags;
+}
+
+/**
+ * What the page's policy would block, as the build can see it: a script element, a style
+ * attribute or an event handler other than the pictures' own, in whatever quotes; or null.
+ */
+export function inlineCode(html) {
+  for (const { name, attributes } of tagsOf(html)) {
+    if (name === 'script') return 'a <script>';
+    for (const [attribute, value] of attributes) {
+      const ownHandler = attribute === 'onerror' && value === fallbackHandler;
+      if (attribute === 'style' || (attribute.startsWith('on') && !ownHandler)) {
+        return `<${name} ${attribute}="${value}">`;
+      }
+    }
+  }
+  return null;
+}
+
+/** The page's `<meta charset>`, however it is written; the policy must precede what it governs. */
+const charsetTag = /<meta\s+charset\s*=\s*(["']?)utf-8\1\s*\/?>/i;
+
+/** The page with its policy in a `<meta>` right after its charset; stops if it has none. */
+export function withPolicy(html) {
+  const charset = charsetTag.exec(html);
+  if (charset === null) {
+    throw new Error(
+      'the page has no <meta charset="utf-8"> to put its Content-Security-Policy after',
+    );
+  }
+  const end = charset.index + charset[0].length;
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(html)}">`;
+  return html.slice(0, end) + policy + html.slice(end);
+}
+
+/**
+ * The exported page, written again from the project's template (public/index.html) with the
+ * config's texts escaped and as they are: the export passes them to String.replace as strings,
+ * which reads a `$&` or `$'` in one as a pattern, and escapes none. Only the bundle's address is
+ * taken from the exported page; its script tag is left out, as the page is drawn here.
+ * @param {string} template
+ * @param {import('expo/config').ExpoConfig} config
+ */
+export function pageFrame(template, config) {
+  const { name = config.name, lang = 'en', themeColor, description } = config.web ?? {};
+  const metas = [
+    ['theme-color', themeColor],
+    ['description', description],
+  ]
+    .filter(([, content]) => content !== undefined)
+    .map(([key, content]) => `<meta name="${key}" content="${escapeHtml(content)}">\n`)
+    .join('');
+  return template
+    .replace('%LANG_ISO_CODE%', () => escapeHtml(lang))
+    .replace('%WEB_TITLE%', () => escapeHtml(name))
+    .replace('</head>', () => `${metas}</head>`);
+}
+
 export async function prerender(dir) {
   const address = publicAddress(process.env[publicUrlVariable]);
   const htmlFile = path.join(dir, 'index.html');
-  const html = readFileSync(htmlFile, 'utf8');
-  if (!html.includes('<div id="root"></div>'))
-    throw new Error(`${htmlFile} has no empty #root to draw into`);
-  const src = bundleOf(html);
+  const src = bundleOf(readFileSync(htmlFile, 'utf8'));
   const render = pageRendererOf(readFileSync(path.join(dir, src), 'utf8'), src);
   const { head, root } = render();
   const { exp: config } = getConfig(process.cwd(), { skipSDKVersionRequirement: true });
+  const template = path.join(process.cwd(), 'public', 'index.html');
+  const html = pageFrame(readFileSync(template, 'utf8'), config);
+  if (!html.includes('<div id="root"></div>'))
+    throw new Error(`${template} has no empty #root to draw into`);
   const page = relativeAddresses(
     withOwnRoles(
       trimmedStyles(
@@ -136,25 +216,22 @@ export async function prerender(dir) {
           dir,
           await withModernPictures(
             dir,
+            // Functions, not strings: a string replacement would read `$&` or `$'` in a
+            // product's name as a pattern.
             html
-              .replace('</head>', `${head}</head>`)
-              .replace('<div id="root"></div>', `<div id="root">${root}</div>`)
-              .replace(scriptTag, ''),
+              .replace('</head>', () => `${head}</head>`)
+              .replace('<div id="root"></div>', () => `<div id="root">${root}</div>`),
           ),
           config,
         ),
       ),
     ),
   );
-  const forbidden = /<script[^>]*>|\sstyle="[^"]*"/.exec(page);
+  const forbidden = inlineCode(page);
   if (forbidden !== null) {
-    throw new Error(`the pre-drawn page holds ${forbidden[0]}, which its policy forbids`);
+    throw new Error(`the pre-drawn page holds ${forbidden}, which its policy forbids`);
   }
-  const policy = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(page)}">`;
-  writeFileSync(
-    htmlFile,
-    page.replace(/<meta charset="utf-8" \/>/, (charset) => charset + policy),
-  );
+  writeFileSync(htmlFile, withPolicy(page));
   // The bundle has drawn the page; nothing loads it any more.
   rmSync(path.join(dir, '_expo'), { recursive: true, force: true });
   await addShareTags(dir, config, address);

@@ -2,9 +2,9 @@
 // types that a real host sends.
 // Run: node scripts/serve.mjs [dir=dist] [port=8081] [folder=/]
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { join, normalize, resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { lookup } from 'mrmime';
@@ -39,13 +39,56 @@ export function serve(dir, port = 0, options = {}) {
   });
 }
 
+/**
+ * A request's path as it was sent, still encoded, or undefined if it is no path. Not read as a
+ * URL: that would take `//etc/…` for a host, and drop `..` segments before anyone could refuse
+ * them.
+ */
+export function pathOf(url = '/') {
+  const path = url.split(/[?#]/, 1)[0];
+  return path.startsWith('/') ? path : undefined;
+}
+
+const inside = (root, file) => file === root || file.startsWith(root + sep);
+
 /** What `serve` answers each request with, for a server that adds to it. */
 export function siteHandler(dir, { gzip = false, folder = '/' } = {}) {
   const root = resolve(dir);
   const base = folder.replace(/\/?$/, '/');
   const compressed = new Map();
-  return async (req, res) => {
-    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+  let realRoot;
+
+  /** The file to send for a request's path, or the status that refuses it. */
+  async function fileFor(pathname) {
+    let path;
+    try {
+      path = decodeURIComponent(pathname.slice(base.length - 1));
+    } catch {
+      return { status: 400 };
+    }
+    if (path.includes('\0')) return { status: 400 };
+    // Never serve anything outside the build folder, by its name or through a link.
+    if (!inside(root, join(root, path))) return { status: 403 };
+    try {
+      realRoot ??= await realpath(root);
+      let file = await realpath(join(root, path));
+      if (!inside(realRoot, file)) return { status: 403 };
+      if ((await stat(file)).isDirectory()) {
+        file = await realpath(join(file, 'index.html'));
+        if (!inside(realRoot, file)) return { status: 403 };
+      }
+      return { file, path, info: await stat(file) };
+    } catch {
+      return { status: 404 };
+    }
+  }
+
+  async function answer(req, res) {
+    const pathname = pathOf(req.url);
+    if (pathname === undefined) {
+      res.writeHead(400).end();
+      return;
+    }
     // A folder's address without its slash is redirected, as static hosts do, so that the page's
     // relative addresses resolve inside it.
     if (`${pathname}/` === base) {
@@ -56,19 +99,9 @@ export function siteHandler(dir, { gzip = false, folder = '/' } = {}) {
       res.writeHead(404).end();
       return;
     }
-    const path = decodeURIComponent(pathname.slice(base.length - 1));
-    let file = normalize(join(root, path));
-    // Never serve anything outside the build folder.
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    let info;
-    try {
-      if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-      info = await stat(file);
-    } catch {
-      res.writeHead(404).end();
+    const { status, file, path, info } = await fileFor(pathname);
+    if (status !== undefined) {
+      res.writeHead(status).end();
       return;
     }
     const headers = { 'content-type': typeOf(file), 'cache-control': cacheOf(path) };
@@ -88,8 +121,17 @@ export function siteHandler(dir, { gzip = false, folder = '/' } = {}) {
       }
     }
     res.writeHead(200, headers);
-    createReadStream(file).pipe(res);
-  };
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  }
+
+  // Whatever goes wrong goes wrong for that request alone: the server answers the next.
+  return (req, res) =>
+    answer(req, res).catch(() => {
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500).end();
+    });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

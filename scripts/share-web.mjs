@@ -36,12 +36,13 @@ export function publicAddress(value) {
     throw new Error(`${publicUrlVariable} must be the page's http(s) address, without ? or #`);
   }
   // The page is the folder's index, so `…/shop` and `…/shop/index.html` name the same place.
-  url.pathname = url.pathname.replace(/\/index\.html$/, '/').replace(/\/?$/, '/');
+  url.pathname = url.pathname.replace(/\/index\.html$/, () => '/').replace(/\/?$/, () => '/');
   return url;
 }
 
-const escape = (text) =>
-  String(text).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+const escapes = { '&': '&amp;', '"': '&quot;', '<': '&lt;' };
+/** A text as it stands in an element or a double-quoted attribute. */
+export const escapeHtml = (text) => String(text).replace(/[&"<]/g, (c) => escapes[c]);
 
 /**
  * The head's preview tags. With `picture` (its address and size), also the page's address and the
@@ -52,8 +53,8 @@ const escape = (text) =>
 export function shareTags(config, picture) {
   const { name, description } = config.web ?? {};
   if (!name || !description) throw new Error('the web config needs a name and a description');
-  const property = (key, value) => `<meta property="${key}" content="${escape(value)}">`;
-  const named = (key, value) => `<meta name="${key}" content="${escape(value)}">`;
+  const property = (key, value) => `<meta property="${key}" content="${escapeHtml(value)}">`;
+  const named = (key, value) => `<meta name="${key}" content="${escapeHtml(value)}">`;
   const tags = [
     property('og:title', name),
     property('og:description', description),
@@ -185,7 +186,11 @@ export async function addShareTags(dir, config, address, launch) {
   // In place of any that the page has, so that a build can be given its address afterwards.
   const html = readFileSync(htmlFile, 'utf8').replace(
     /<meta (?:property="og:|name="twitter:)[^>]*>/g,
-    '',
+    () => '',
   );
-  writeFileSync(htmlFile, html.replace('</head>', `${shareTags(config, picture)}</head>`));
+  // A function, not a string: a string replacement would read `$&` in a name as a pattern.
+  writeFileSync(
+    htmlFile,
+    html.replace('</head>', () => `${shareTags(config, picture)}</head>`),
+  );
 }

@@ -1,37 +1,8 @@
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { callEach } from './esModules';
 
 // What the web build writes that no page needs opening to check: the addresses it rewrites so
 // that the page works in any folder, and the public address a build is given for a shared
-// link's card. The scripts are ES modules, which Jest cannot load here: each table runs in one
-// Node process of its own, and comes back as JSON.
-
-/** Calls `name` of a script with each argument in turn: its result, or the message it threw. */
-function callEach(script: string, name: string, args: (string | undefined)[]) {
-  const url = pathToFileURL(join(__dirname, script)).href;
-  const code = `
-    const { ${name} } = await import(${JSON.stringify(url)});
-    const args = JSON.parse(process.argv[1]);
-    const out = args.map((arg) => {
-      try {
-        const value = ${name}(arg ?? undefined);
-        return { value: value instanceof URL ? value.href : value };
-      } catch (error) {
-        return { error: error.message };
-      }
-    });
-    process.stdout.write(JSON.stringify(out));`;
-  const run = spawnSync(
-    process.execPath,
-    ['--input-type=module', '-e', code, JSON.stringify(args)],
-    {
-      encoding: 'utf8',
-    },
-  );
-  if (run.status !== 0) throw new Error(run.stderr);
-  return JSON.parse(run.stdout) as { value?: string; error?: string }[];
-}
+// link's card.
 
 describe('the addresses the build writes into the page', () => {
   const rewritten: [from: string, to: string][] = [

@@ -42,7 +42,8 @@ export function addWebManifest(dir, html, config) {
   writeFileSync(path.join(dir, manifestFile), `${JSON.stringify(webManifest(config), null, 2)}\n`);
   return html.replace(
     '</head>',
-    `<link rel="manifest" href="${manifestFile}">` +
+    () =>
+      `<link rel="manifest" href="${manifestFile}">` +
       '<link rel="apple-touch-icon" href="icons/shop-180.png"></head>',
   );
 }

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { fileTypes } from './fileTypes';
+import { fileTypes } from './fileTypes.ts';
 
 /** A test server for one worker: the build at a site's root and in a folder, with a record. */
 export interface ShopServer {
@@ -40,7 +40,7 @@ const untypedPath = '/__untyped';
  * console.
  */
 export async function serveShop(dir: string, folder: string): Promise<ShopServer> {
-  const { siteHandler } = await import('../../scripts/serve.mjs');
+  const { pathOf, siteHandler } = await import('../../scripts/serve.mjs');
   const page = await readFile(join(dir, 'index.html'), 'utf8');
   const policy = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1];
   if (policy === undefined) throw new Error('the page states no Content-Security-Policy');
@@ -52,7 +52,8 @@ export async function serveShop(dir: string, folder: string): Promise<ShopServer
   const site = (options: { folder?: string }) => {
     const handle = siteHandler(dir, options);
     return createServer((req: IncomingMessage, res: ServerResponse) => {
-      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      // As sent: read as a URL, `//` alone would throw, and take the server down with it.
+      const path = pathOf(req.url) ?? '';
       if (path === reportPath) {
         let body = '';
         req.on('data', (chunk) => (body += chunk));
