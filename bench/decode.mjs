@@ -21,7 +21,7 @@ import sharp from 'sharp';
 
 import { drivers } from '../engines/drivers.ts';
 import { refusingProxy } from '../engines/refusingProxy.ts';
-import { viewport } from './load.mjs';
+import { viewport } from './profiles.mjs';
 import { median, table } from './tables.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,7 +40,7 @@ for (const name of args.engines.split(','))
   if (!drivers[name]) throw new Error(`no engine ${name}`);
 const densities = args.densities.split(',').map(Number);
 
-// The pictures sit on the tile's white (src/shop/look.ts, tileBackground).
+// The pictures sit on the tile's white (src/shop/tokens.ts, tileBackground).
 const white = { background: '#ffffff' };
 const flat = (image) => image.flatten(white);
 

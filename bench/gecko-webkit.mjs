@@ -8,7 +8,7 @@ import { drivers } from '../engines/drivers.ts';
 import { engineFacts } from '../engines/facts.ts';
 import { problem } from '../engines/guards.ts';
 import { patienceMs, quietMs, within } from '../engines/waits.ts';
-import { viewport } from './load.mjs';
+import { viewport } from './profiles.mjs';
 
 /**
  * Runs in the loaded page. Times are from navigation start; `largest` is null where the engine
@@ -59,7 +59,7 @@ function checked(timings, url, problems = []) {
 /**
  * In each engine, one load of each page that counts for nothing (the first loads are slower),
  * then `runs` loads of each, app and floor in turn. Returns per engine its loads of each page
- * (in `look`, as the Chromium loads keep theirs), its version and the window's inner size. Each
+ * (in `idle`, as the Chromium loads keep theirs), its version and the window's inner size. Each
  * load keeps the picture files its page's server sent meanwhile (`picturesSent`, per page).
  */
 export async function compareEngines(urls, { runs, proxyPort, step, picturesSent }) {
@@ -69,7 +69,7 @@ export async function compareEngines(urls, { runs, proxyPort, step, picturesSent
     const engine = await drivers[name].cold({ viewport, proxyPort, settleMs: quietMs, patienceMs });
     try {
       step(`${title}: ${runs} load(s) of each page, alternating`);
-      const loads = { app: { look: [] }, floor: { look: [] } };
+      const loads = { app: { idle: [] }, floor: { idle: [] } };
       const load = async (which) => {
         picturesSent[which]();
         const url = urls[which];
@@ -84,10 +84,10 @@ export async function compareEngines(urls, { runs, proxyPort, step, picturesSent
       await load('floor');
       for (let i = 0; i < runs; i++) {
         for (const which of i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app']) {
-          loads[which].look.push(await load(which));
+          loads[which].idle.push(await load(which));
         }
       }
-      const { size } = loads.app.look[0];
+      const { size } = loads.app.idle[0];
       results[title] = { version: engine.version(), size, ...loads };
     } finally {
       await engine.close();

@@ -1,4 +1,4 @@
-import { openIn, type Power, type Session } from './support/engines';
+import { openIn, type Power, type Session } from './support/sessions';
 import { untyped } from './support/server';
 import { expect, test, type Check } from './support/fixtures';
 import { loaded } from './support/loaded';

@@ -131,8 +131,8 @@ describe('imports', () => {
   it('make no loop among the harness files', () => {
     const edges = graph();
     // The graph holds what it should: the suite's fixtures and the engines' home.
-    expect(edges.get('e2e/support/fixtures.ts')).toContain('e2e/support/engines.ts');
-    expect(edges.get('e2e/support/engines.ts')).toContain('engines/drivers.ts');
+    expect(edges.get('e2e/support/fixtures.ts')).toContain('e2e/support/sessions.ts');
+    expect(edges.get('e2e/support/sessions.ts')).toContain('engines/drivers.ts');
     expect(loops(edges).map((loop) => loop.join(' -> '))).toEqual([]);
   });
 

@@ -17,9 +17,9 @@ import {
   type Power,
   type Session,
   type StandIn,
-} from './engines';
+} from './sessions';
 import { useFontconfig } from './fonts';
-import { artifacts, folder } from './global-setup';
+import { artifacts, folder } from './paths';
 import { serveShop, type ShopServer } from './server';
 
 // The one set of fixtures every case runs on, in whichever engine its project names: a test
@@ -224,14 +224,16 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
       open.push(session);
       return session;
     });
-    mkdirSync(join(artifacts, engine), { recursive: true });
+    // A folder per project, so that the same case in another font keeps its own pictures.
+    const shots = join(artifacts, info.project.name);
+    mkdirSync(shots, { recursive: true });
     for (const [i, session] of open.entries()) {
       try {
-        // What each engine showed at the end, to look at: e2e/artifacts/ENGINE/CASE.png.
+        // What each engine showed at the end, to look at: e2e/artifacts/PROJECT/CASE.png.
         const shot = await session.tab.pixels();
         const title = info.titlePath.slice(1).join(' ').replace(/\W+/g, '-');
         const name = `${title}${i > 0 ? `-${i + 1}` : ''}.png`;
-        await savePng(shot, join(artifacts, engine, name));
+        await savePng(shot, join(shots, name));
         // Anything still on its way off the machine is heard before the browser goes.
         await session.opened();
         await reportsIn(session, server);

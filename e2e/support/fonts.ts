@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 
-import type { Session } from './engines';
+import type { Session } from './sessions';
 
 // The font the engine really draws the page's text in, as the cases need it: how it breaks a
 // text into lines in a box, and how high a line is. Measured in the page with probes that copy
