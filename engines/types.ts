@@ -150,6 +150,14 @@ export type Power =
  */
 export type Difference = 'held Enter';
 
+/**
+ * What an engine may need on the machine beside its browser (engines/lookups.ts finds each): the
+ * X server, the focus tool, the screen reader's bus and its Python, and the fonts of `fonts` in
+ * engines/desktop.ts.
+ */
+export type Need =
+  'xvfb' | 'xdotool' | 'at-spi' | 'pyatspi' | 'sans font' | 'arial font' | 'other font';
+
 /** A lookup of what an engine needs on the machine, with the Debian package that brings it. */
 export interface Lookup {
   name: string;
@@ -163,8 +171,8 @@ export interface EngineFacts {
   title: string;
   /** How its browser is found here, and the package that brings it. */
   browser: Lookup;
-  /** The other lookups it needs (see scripts/browsers.cjs), beside its browser. */
-  needs: string[];
+  /** What it needs beside its browser. */
+  needs: Need[];
   /** Where it runs only on Linux: how to run it from elsewhere. */
   linuxOnly?: string;
   /** Whether its launch brings its own X display, which a screen reader's desktop need not. */

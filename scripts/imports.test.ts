@@ -139,7 +139,7 @@ describe('imports', () => {
   it('keep the engines below the suite, the benchmark and the scripts, and the drivers in the engines', () => {
     const edges = graph();
     // The graph reaches across folders, so that a wrong import would show.
-    expect(edges.get('scripts/browsers.cjs')).toContain('engines/desktop.ts');
+    expect(edges.get('scripts/browsers.cjs')).toContain('engines/lookups.ts');
     expect(edges.get('bench/run.mjs')).toContain('engines/refusingProxy.ts');
     const wrong = [...edges].flatMap(([file, to]) =>
       file.startsWith('engines/')

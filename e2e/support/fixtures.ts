@@ -2,8 +2,7 @@ import { test as base, expect } from '@playwright/test';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { enginesHere } from '../../scripts/browsers.cjs';
-
+import { enginesHere } from '../../engines/lookups.ts';
 import { savePng } from '../../engines/pixels.ts';
 import { startStore } from '../../engines/standIn.ts';
 import { storeHost } from './catalog';
