@@ -6,7 +6,7 @@
 // each load in a context of its own with the cache off; WebKit starts a MiniBrowser for each.
 import { drivers } from '../engines/drivers.ts';
 import { engineFacts } from '../engines/facts.ts';
-import { problem } from '../engines/guards.ts';
+import { problem, worded } from '../engines/guards.ts';
 import { patienceMs, quietMs, within } from '../engines/waits.ts';
 import { viewport } from './profiles.mjs';
 
@@ -50,9 +50,10 @@ async function readTimings() {
 
 /** Throws unless a load reported every measure its engine has, and fetched nothing offsite. */
 function checked(timings, url, problems = []) {
-  if (timings.missing.length > 0) problems.push(`no ${timings.missing.join(', ')} reported`);
-  if (timings.offsite.length > 0) problems.push(problem.offsite(timings.offsite[0]));
-  if (problems.length > 0) throw new Error(`${url}: ${problems.join('; ')}`);
+  const found = problems.map(worded);
+  if (timings.missing.length > 0) found.push(`no ${timings.missing.join(', ')} reported`);
+  if (timings.offsite.length > 0) found.push(worded(problem.offsite(timings.offsite[0])));
+  if (found.length > 0) throw new Error(`${url}: ${found.join('; ')}`);
   return timings;
 }
 

@@ -1,5 +1,8 @@
+import type { Problem } from './guards.ts';
 import type { Machine } from './machine.ts';
 import type { Problems } from './problems.ts';
+
+export type { Problem };
 
 // The engines' shape, below everything that drives one: what a case asks of an engine, what a
 // session gives back, what a screen reader hears, and the facts each engine declares of itself,
@@ -199,7 +202,7 @@ export interface EngineFacts {
 export interface ColdLoad<R> {
   result: R;
   /** Console and page errors heard, where the engine's client hears them. */
-  problems: string[];
+  problems: Problem[];
 }
 
 /**

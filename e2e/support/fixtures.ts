@@ -16,8 +16,10 @@ import {
   type Power,
   type Session,
   type StandIn,
+  worded,
 } from './sessions';
 import { useFontconfig } from './fonts';
+import { skipForMachine } from './notRun';
 import { artifacts, folder } from './paths';
 import { serveShop, type ShopServer } from './server';
 
@@ -126,7 +128,7 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
       // As for an engine: with CI set, a missing font fails the case instead.
       if (fonts !== undefined) {
         if (here.ci) throw new Error(fonts);
-        test.skip(true, fonts);
+        skipForMachine(fonts);
       }
       await use();
     },
@@ -139,7 +141,7 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
       const absent = here.notRun.find((e) => e.engine === engine);
       // With CI set, the case runs, and fails where it launches the browser.
       if (absent !== undefined && !here.ci) {
-        test.skip(true, `not run: ${absent.name}. To run it: ${absent.get}`);
+        skipForMachine(`not run: ${absent.name}. To run it: ${absent.get}`);
       }
       await use();
     },
@@ -242,14 +244,15 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
     }
     server.reset();
     const problems = open.flatMap((session) => session.problems.unexpected);
-    const offsite = (problem: string) => problem.startsWith('offsite request: ');
+    const ofKind = (offsite: boolean) =>
+      problems.filter((p) => (p.kind === 'offsite request') === offsite).map(worded);
     const heard: Record<Check, string[]> = {
       'error responses': server.failures.slice(before.failures),
       'security-policy breaches': server.breaches
         .slice(before.breaches)
         .filter((report) => !report.includes(sentinelHost)),
-      'console and page errors': problems.filter((problem) => !offsite(problem)),
-      'offsite requests': problems.filter(offsite),
+      'console and page errors': ofKind(false),
+      'offsite requests': ofKind(true),
     };
     // Each check on its own, so that a case that provokes one shows which failed.
     for (const [what, found] of Object.entries(heard)) expect.soft(found, what).toEqual([]);

@@ -9,6 +9,7 @@ import { withScreenReader } from './screenReader';
 
 export type * from '../../engines/types.ts';
 export { decodes, differs, lacks, overlayScrollBar, textWidthSlack } from '../../engines/facts.ts';
+export { worded } from '../../engines/guards.ts';
 export { savePng } from '../../engines/pixels.ts';
 /** The browser the web build draws its link preview in, whichever engine the case runs in. */
 export { offlineChromium as previewBrowser } from '../../engines/chromium/launch.ts';

@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page, Response } from '@playwright/test';
 
-import { offsite, problem } from '../guards.ts';
+import { offsite, problem, worded, type Problem } from '../guards.ts';
 import { patienceMs, quietMs, sleep, within } from '../waits.ts';
 import { watchPage } from '../watch.ts';
 import { hearPlaywright } from './launch.ts';
@@ -48,7 +48,7 @@ async function openPage(
   { viewport, pictures, profile = unthrottled, density = 1, store = null }: LoadOptions,
 ) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: density });
-  const problems: string[] = [];
+  const problems: Problem[] = [];
   hearPlaywright(context, (found) => problems.push(found));
   const storeHost = store === null ? undefined : new URL(store).host;
   context.on('request', (request) => {
@@ -64,7 +64,7 @@ async function openPage(
   }
   if (profile.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
   const check = () => {
-    if (problems.length > 0) throw new Error(problems.join('; '));
+    if (problems.length > 0) throw new Error(problems.map(worded).join('; '));
   };
   return { context, page, cdp, check };
 }
