@@ -4,21 +4,21 @@
 // paint, the largest contentful paint where the engine has it, and the load event. How each
 // engine opens a page cold is its own (engines/*/launch.ts): Firefox keeps one browser and opens
 // each load in a context of its own with the cache off; WebKit starts a MiniBrowser for each.
-import { drivers } from '../engines/drivers.ts';
-import { engineFacts } from '../engines/facts.ts';
+import { drivers, throttled } from '../engines/drivers.ts';
+import { engineFacts, engineNames } from '../engines/facts.ts';
 import { problem, worded } from '../engines/guards.ts';
 import { patienceMs, quietMs, within } from '../engines/waits.ts';
 import { viewport } from './profiles.mjs';
 
 /**
- * Runs in the loaded page. Times are from navigation start; `largest` is null where the engine
- * has no largest-contentful-paint entries. `missing` names the figures the engine has but did not
- * give (NaN would not survive WebDriver's JSON), `offsite` what the page fetched from a host
- * other than 127.0.0.1.
+ * Runs in the loaded page. Times are from navigation start, of those the engine `times` (its
+ * facts); `largest` is null where it has no largest-contentful-paint entries. `missing` names the
+ * figures the engine has but did not give (NaN would not survive WebDriver's JSON), `offsite`
+ * what the page fetched from a host other than 127.0.0.1.
  */
-async function readTimings() {
+async function readTimings(times) {
   const type = 'largest-contentful-paint';
-  const hasLargest = PerformanceObserver.supportedEntryTypes.includes(type);
+  const hasLargest = times.includes('largest');
   // Largest paints reach only an observer; a buffered one is handed those already made.
   const largest = hasLargest
     ? await new Promise((resolve) => {
@@ -39,7 +39,7 @@ async function readTimings() {
   };
   return {
     ...timings,
-    missing: Object.keys(timings).filter((key) => timings[key] === undefined),
+    missing: times.filter((key) => timings[key] === undefined),
     offsite: performance
       .getEntriesByType('resource')
       .map(({ name }) => name)
@@ -65,8 +65,9 @@ function checked(timings, url, problems = []) {
  */
 export async function compareEngines(urls, { runs, proxyPort, step, picturesSent }) {
   const results = {};
-  for (const name of ['gecko', 'webkit']) {
-    const { title } = engineFacts[name];
+  // The engines whose loads Chromium's throttled ones do not stand for.
+  for (const name of engineNames.filter((engine) => !(engine in throttled))) {
+    const { title, times } = engineFacts[name];
     const engine = await drivers[name].cold({ viewport, proxyPort, settleMs: quietMs, patienceMs });
     try {
       step(`${title}: ${runs} load(s) of each page, alternating`);
@@ -75,7 +76,7 @@ export async function compareEngines(urls, { runs, proxyPort, step, picturesSent
         picturesSent[which]();
         const url = urls[which];
         const { result, problems } = await within(
-          engine.run(url, readTimings),
+          engine.run(url, readTimings, times),
           2 * patienceMs,
           `${title} on ${url}`,
         );

@@ -130,7 +130,7 @@ export interface AccessibleNode {
 
 /** What a browser is started with for a screen reader to hear it. */
 export interface Desktop {
-  /** The environment the browser runs in: its session bus, its display, accessibility on. */
+  /** What the browser's environment adds: its session bus, its runtime folder, its display. */
   env: Record<string, string>;
   close(): Promise<void>;
 }
@@ -161,6 +161,9 @@ export type Difference = 'held Enter';
 export type Need =
   'xvfb' | 'xdotool' | 'at-spi' | 'pyatspi' | 'sans font' | 'arial font' | 'other font';
 
+/** What an engine's page may time of its own load, by its performance APIs. */
+export type Timing = 'paint' | 'largest' | 'load';
+
 /** A lookup of what an engine needs on the machine, with the Debian package that brings it. */
 export interface Lookup {
   name: string;
@@ -189,6 +192,11 @@ export interface EngineFacts {
    * the first it can show.
    */
   decodes: readonly string[];
+  /**
+   * What its page's performance APIs time of a cold load, which the benchmark reads: the first
+   * contentful paint, the largest contentful paint, the load event.
+   */
+  times: readonly Timing[];
   /**
    * How far in from a scroll area's right edge its overlay scroll bar takes the pointer while
    * the text under it stays drawn.

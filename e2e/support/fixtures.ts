@@ -1,7 +1,8 @@
 import { test as base, expect } from '@playwright/test';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { useFontconfig } from '../../engines/desktop.ts';
 import { enginesHere } from '../../engines/lookups.ts';
 import { savePng } from '../../engines/pixels.ts';
 import { startStore } from '../../engines/standIn.ts';
@@ -18,7 +19,6 @@ import {
   type StandIn,
   worded,
 } from './sessions';
-import { useFontconfig } from './fonts';
 import { skipForMachine } from './notRun';
 import { artifacts, folder } from './paths';
 import { serveShop, type ShopServer } from './server';
@@ -161,8 +161,7 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
 
   standIn: [
     async ({}, use) => {
-      const page = readFileSync(join(__dirname, 'store.html'), 'utf8');
-      const store = await startStore({ host: storeHost, page });
+      const store = await startStore(storeHost);
       await use(store);
       await store.close();
     },

@@ -21,7 +21,8 @@ export async function geckoSession(
   const { browser, page, close } = await launchGecko({
     ...launch,
     proxyPort: store.proxyPort,
-    env: desktop?.env,
+    // GNOME_ACCESSIBILITY makes Firefox expose its tree over AT-SPI.
+    env: desktop && { ...desktop.env, GNOME_ACCESSIBILITY: '1' },
   });
   type GeckoPage = typeof page;
   try {
