@@ -116,7 +116,8 @@ async function main() {
     step(`Lighthouse, mobile: ${lighthouseRuns} run(s)`);
     const lighthouse = await audit(urls.app, { runs: lighthouseRuns });
 
-    const text = report({
+    // One set of fields, which the report reads and the raw figures keep.
+    const figures = {
       runs,
       quick: args.quick,
       chromium: browser.version(),
@@ -131,13 +132,12 @@ async function main() {
       densities,
       pictureLoads,
       lighthouse,
-    });
+    };
+    const text = report(figures);
     console.log(text);
     writeFileSync(path.join(results, 'latest.md'), `${text}\n`);
-    writeFileSync(
-      path.join(results, 'latest.json'),
-      `${JSON.stringify({ date: new Date().toISOString(), chromium: browser.version(), runs, quick: args.quick, refused: refused.length, product, lighthouse, loads, engines, appBytes, floorBytes, pictureLoads }, null, 2)}\n`,
-    );
+    const raw = { date: new Date().toISOString(), ...figures, refused: refused.length };
+    writeFileSync(path.join(results, 'latest.json'), `${JSON.stringify(raw, null, 2)}\n`);
     step('done');
   } finally {
     await close();

@@ -1,6 +1,6 @@
 import { design } from '../src/testing/design';
-import { inside, safeAreaOf, systemBars, type Box } from '../src/testing/geometry';
-import type { Launch, SafeAreaInsets, Session } from './support/sessions';
+import { inside, safeAreaOf, systemBars, type Box, type Insets } from '../src/testing/geometry';
+import type { Launch, Session } from './support/sessions';
 import { expect, test } from './support/fixtures';
 import { inPage } from './support/readers';
 import { halfPixel } from './support/slack';
@@ -15,7 +15,7 @@ const { inset } = design;
 
 interface Phone {
   name: string;
-  launch: Launch & { safeArea: SafeAreaInsets };
+  launch: Launch & { safeArea: Insets };
 }
 
 const { android, iPhone } = systemBars;
@@ -153,7 +153,7 @@ const bottom = (box: Box) => box.y + box.height;
 function onThePhone(
   phone: Phone,
   name: string,
-  run: (session: Session, safeArea: SafeAreaInsets) => Promise<void>,
+  run: (session: Session, safeArea: Insets) => Promise<void>,
 ) {
   test(name, async ({ shop, needs }) => {
     needs('safe area');

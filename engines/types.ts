@@ -1,3 +1,4 @@
+import type { Insets } from '../src/testing/geometry.ts';
 import type { Problem } from './guards.ts';
 import type { Machine } from './machine.ts';
 import type { Problems } from './problems.ts';
@@ -28,16 +29,9 @@ export interface Launch {
    * page reads them from `env(safe-area-inset-*)`. Only an engine that has the 'safe area' power
    * takes it.
    */
-  safeArea?: SafeAreaInsets;
+  safeArea?: Insets;
   /** Whether a screen reader listens: the browser exposes its accessible tree over AT-SPI. */
   screenReader?: boolean;
-}
-
-export interface SafeAreaInsets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
 }
 
 /** A store page the shop opened, as it reads once loaded. */
