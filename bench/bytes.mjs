@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 
 import { throttled } from '../engines/drivers.ts';
 import { viewport } from './profiles.mjs';
-import { pictures } from './servers.mjs';
+import { pictures } from './catalog.mjs';
 
 const { chromium } = throttled;
 

@@ -32,7 +32,8 @@ import { audit } from './lighthouse.mjs';
 import { profiles, viewport } from './profiles.mjs';
 import { bytes, pictureBytes } from './bytes.mjs';
 import { report } from './report.mjs';
-import { build, pictures, root, servePictures } from './servers.mjs';
+import { pictures } from './catalog.mjs';
+import { build, root, servePictures } from './servers.mjs';
 
 const results = path.join(root, 'bench', 'results');
 
