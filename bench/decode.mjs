@@ -12,7 +12,7 @@
 //
 // Run: node bench/decode.mjs [--mode decode|page] [--runs N] [--engines chromium,gecko,webkit]
 //                            [--settings a,b] [--densities 1,2,3]
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +21,8 @@ import sharp from 'sharp';
 
 import { drivers } from '../engines/drivers.ts';
 import { refusingProxy } from '../engines/refusingProxy.ts';
-import { viewport } from './load.mjs';
+import { pictures } from './catalog.mjs';
+import { viewport } from './profiles.mjs';
 import { median, table } from './tables.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,7 +41,7 @@ for (const name of args.engines.split(','))
   if (!drivers[name]) throw new Error(`no engine ${name}`);
 const densities = args.densities.split(',').map(Number);
 
-// The pictures sit on the tile's white (src/shop/look.ts, tileBackground).
+// The pictures sit on the tile's white (src/shop/tokens.ts, tileBackground).
 const white = { background: '#ffffff' };
 const flat = (image) => image.flatten(white);
 
@@ -88,7 +89,6 @@ const settings = {
 const chosen = args.settings ? args.settings.split(',') : Object.keys(settings);
 for (const name of chosen) if (!settings[name]) throw new Error(`no setting ${name}`);
 
-const names = readdirSync(path.join(root, 'images', 'src')).map((f) => path.parse(f).name);
 const suffix = (density) => (density === 1 ? '' : `@${density}x`);
 
 /** files[setting][density] = the four pictures' bytes. */
@@ -99,7 +99,7 @@ async function encodeAll() {
     files[name] = {};
     for (const density of densities) {
       files[name][density] = await Promise.all(
-        names.map(async (picture) => {
+        pictures.map(async (picture) => {
           const png = readFileSync(path.join(root, 'images', `${picture}${suffix(density)}.png`));
           return encode ? encode(sharp(png)).toBuffer() : png;
         }),
@@ -215,7 +215,7 @@ async function main() {
                   : await browser.run(
                       `${site.origin}/`,
                       timeDecoding,
-                      names.map((_, i) => `/f/${setting}/${density}/${i}`),
+                      pictures.map((_, i) => `/f/${setting}/${density}/${i}`),
                     );
               // The first round warms the browser's processes and disk, and counts for nothing.
               if (round > 0) results[setting][density].push(result);
@@ -270,7 +270,7 @@ async function main() {
  * pixels: what a picture costs whatever its size, and what each megapixel adds.
  */
 async function perPixel(results) {
-  const { width, height } = await sharp(path.join(root, 'images', `${names[0]}.png`)).metadata();
+  const { width, height } = await sharp(path.join(root, 'images', `${pictures[0]}.png`)).metadata();
   const pixels = (density) => width * height * density * density;
   const rows = [['Setting', 'per picture, fixed ms', 'per megapixel ms']];
   for (const setting of chosen) {

@@ -4,21 +4,21 @@
 // paint, the largest contentful paint where the engine has it, and the load event. How each
 // engine opens a page cold is its own (engines/*/launch.ts): Firefox keeps one browser and opens
 // each load in a context of its own with the cache off; WebKit starts a MiniBrowser for each.
-import { drivers } from '../engines/drivers.ts';
-import { engineFacts } from '../engines/facts.ts';
-import { problem } from '../engines/guards.ts';
+import { drivers, throttled } from '../engines/drivers.ts';
+import { engineFacts, engineNames } from '../engines/facts.ts';
+import { problem, worded } from '../engines/guards.ts';
 import { patienceMs, quietMs, within } from '../engines/waits.ts';
-import { viewport } from './load.mjs';
+import { viewport } from './profiles.mjs';
 
 /**
- * Runs in the loaded page. Times are from navigation start; `largest` is null where the engine
- * has no largest-contentful-paint entries. `missing` names the figures the engine has but did not
- * give (NaN would not survive WebDriver's JSON), `offsite` what the page fetched from a host
- * other than 127.0.0.1.
+ * Runs in the loaded page. Times are from navigation start, of those the engine `times` (its
+ * facts); `largest` is null where it has no largest-contentful-paint entries. `missing` names the
+ * figures the engine has but did not give (NaN would not survive WebDriver's JSON), `offsite`
+ * what the page fetched from a host other than 127.0.0.1.
  */
-async function readTimings() {
+async function readTimings(times) {
   const type = 'largest-contentful-paint';
-  const hasLargest = PerformanceObserver.supportedEntryTypes.includes(type);
+  const hasLargest = times.includes('largest');
   // Largest paints reach only an observer; a buffered one is handed those already made.
   const largest = hasLargest
     ? await new Promise((resolve) => {
@@ -39,7 +39,7 @@ async function readTimings() {
   };
   return {
     ...timings,
-    missing: Object.keys(timings).filter((key) => timings[key] === undefined),
+    missing: times.filter((key) => timings[key] === undefined),
     offsite: performance
       .getEntriesByType('resource')
       .map(({ name }) => name)
@@ -50,31 +50,33 @@ async function readTimings() {
 
 /** Throws unless a load reported every measure its engine has, and fetched nothing offsite. */
 function checked(timings, url, problems = []) {
-  if (timings.missing.length > 0) problems.push(`no ${timings.missing.join(', ')} reported`);
-  if (timings.offsite.length > 0) problems.push(problem.offsite(timings.offsite[0]));
-  if (problems.length > 0) throw new Error(`${url}: ${problems.join('; ')}`);
+  const found = problems.map(worded);
+  if (timings.missing.length > 0) found.push(`no ${timings.missing.join(', ')} reported`);
+  if (timings.offsite.length > 0) found.push(worded(problem.offsite(timings.offsite[0])));
+  if (found.length > 0) throw new Error(`${url}: ${found.join('; ')}`);
   return timings;
 }
 
 /**
  * In each engine, one load of each page that counts for nothing (the first loads are slower),
  * then `runs` loads of each, app and floor in turn. Returns per engine its loads of each page
- * (in `look`, as the Chromium loads keep theirs), its version and the window's inner size. Each
+ * (in `idle`, as the Chromium loads keep theirs), its version and the window's inner size. Each
  * load keeps the picture files its page's server sent meanwhile (`picturesSent`, per page).
  */
 export async function compareEngines(urls, { runs, proxyPort, step, picturesSent }) {
   const results = {};
-  for (const name of ['gecko', 'webkit']) {
-    const { title } = engineFacts[name];
+  // The engines whose loads Chromium's throttled ones do not stand for.
+  for (const name of engineNames.filter((engine) => !(engine in throttled))) {
+    const { title, times } = engineFacts[name];
     const engine = await drivers[name].cold({ viewport, proxyPort, settleMs: quietMs, patienceMs });
     try {
       step(`${title}: ${runs} load(s) of each page, alternating`);
-      const loads = { app: { look: [] }, floor: { look: [] } };
+      const loads = { app: { idle: [] }, floor: { idle: [] } };
       const load = async (which) => {
         picturesSent[which]();
         const url = urls[which];
         const { result, problems } = await within(
-          engine.run(url, readTimings),
+          engine.run(url, readTimings, times),
           2 * patienceMs,
           `${title} on ${url}`,
         );
@@ -84,10 +86,10 @@ export async function compareEngines(urls, { runs, proxyPort, step, picturesSent
       await load('floor');
       for (let i = 0; i < runs; i++) {
         for (const which of i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app']) {
-          loads[which].look.push(await load(which));
+          loads[which].idle.push(await load(which));
         }
       }
-      const { size } = loads.app.look[0];
+      const { size } = loads.app.idle[0];
       results[title] = { version: engine.version(), size, ...loads };
     } finally {
       await engine.close();

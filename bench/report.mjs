@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { auditRows } from './lighthouse.mjs';
 import { median, table } from './tables.mjs';
-import { viewport } from './load.mjs';
+import { viewport } from './profiles.mjs';
 
 const goals = {
   // Of the app against the floor: every paint, the load and the first tap, on both profiles and
@@ -94,12 +94,12 @@ function timings(loads, runs) {
     loads,
     groups,
     [
-      ['Largest paint', 'largest', 'look', againstFloor],
-      ['Pictures shown', 'shown', 'look', againstFloor],
-      ['First paint', 'paint', 'look', againstFloor],
-      ['Load', 'load', 'look', againstFloor],
+      ['Largest paint', 'largest', 'idle', againstFloor],
+      ['Pictures shown', 'shown', 'idle', againstFloor],
+      ['First paint', 'paint', 'idle', againstFloor],
+      ['Load', 'load', 'idle', againstFloor],
       ['First working tap', 'interactive', 'tap', againstFloor],
-      ['Blocking script (TBT)', 'blocking', 'look', blockingGoal, { ratios: false }],
+      ['Blocking script (TBT)', 'blocking', 'idle', blockingGoal, { ratios: false }],
       [
         'Script before a tap works',
         'scriptBytes',
@@ -107,7 +107,7 @@ function timings(loads, runs) {
         scriptGoal,
         { format: kb, ratios: false },
       ],
-      ['Script, main thread', 'script', 'look'],
+      ['Script, main thread', 'script', 'idle'],
     ],
     runs,
   );
@@ -120,9 +120,9 @@ function engineTimings(engines, count) {
     engines,
     groups,
     [
-      ['First paint', 'paint', 'look', againstFloor],
-      ['Largest paint', 'largest', 'look', againstFloor],
-      ['Load', 'load', 'look', againstFloor],
+      ['First paint', 'paint', 'idle', againstFloor],
+      ['Largest paint', 'largest', 'idle', againstFloor],
+      ['Load', 'load', 'idle', againstFloor],
     ],
     count,
   );
@@ -132,12 +132,12 @@ function engineTimings(engines, count) {
 function notes(loads, refused) {
   const lines = [];
   for (const profile of ['fast', 'phone']) {
-    const { look: looks, tap: taps } = loads[profile].app;
+    const { idle: idles, tap: taps } = loads[profile].app;
     const of = (rows, f) => ms(median(rows.map(f)));
     const total = (r) => r.longTasks.reduce((sum, t) => sum + t.duration, 0);
     const longest = (r) => Math.max(0, ...r.longTasks.map((t) => t.duration));
     lines.push(
-      `App, ${profile} (medians): long tasks ${of(looks, total)} in all (the longest ${of(looks, longest)}) left alone, ` +
+      `App, ${profile} (medians): long tasks ${of(idles, total)} in all (the longest ${of(idles, longest)}) left alone, ` +
         `${of(taps, total)} while tapped; the first tap works at ${of(taps, (r) => r.interactive)}.`,
     );
   }
@@ -189,7 +189,7 @@ export function report({
     ...Object.entries(engines).map(([name, loads]) => [
       `${name}, 1× screen`,
       1,
-      { app: loads.app.look[0].pictures, floor: loads.floor.look[0].pictures },
+      { app: loads.app.idle[0].pictures, floor: loads.floor.idle[0].pictures },
     ]),
   ];
   const pictureRows = table([
@@ -226,7 +226,7 @@ export function report({
     ],
   ]);
   return [
-    `${runs} look loads and ${runs} tap loads of the app and of the floor per profile, alternating; ` +
+    `${runs} idle loads and ${runs} tap loads of the app and of the floor per profile, alternating; ` +
       `Chromium ${chromium}, ${viewport.width}×${viewport.height} at 1×, cache off; ` +
       'fast: this machine; phone: CPU 4× slower, 150 ms latency, 1.6 Mbps down, 750 kbps up. ' +
       `Taps at (${product.tapPoint.x}, ${product.tapPoint.y}), the picture of the first tile ` +

@@ -1,7 +1,7 @@
 // The web build against the static floor (bench/floor/), side by side in one run, on two
 // profiles: this machine as it is ("fast") and a phone (CPU 4× slower, 150 ms latency, 1.6 Mbps
 // down, 750 kbps up). Per profile it alternates cold loads of the app and the floor and reports
-// medians (Chromium's home takes each load, engines/chromium/measures.ts), then bytes by kind and the pictures' bytes at 1x and
+// medians (Chromium's home takes each load, engines/chromium/throttledLoads.ts), then bytes by kind and the pictures' bytes at 1x and
 // 3x, then the same alternation in Gecko and WebKit, unthrottled (bench/gecko-webkit.mjs), and the
 // picture bytes each engine fetched, as the benchmark's servers sent them. Timing
 // is noisy, so it prints each goal with met or MISSED and asserts nothing about time; it fails
@@ -9,15 +9,15 @@
 // (bench/lighthouse.mjs): the median of 5 runs, 1 with --quick. Of the measures Lighthouse also
 // computes, only its scores are shown: the paints, blocking time and bytes here are taken beside
 // the floor, under the profiles' real throttling and at 1×, which give the ratios its single
-// simulated audit of the app cannot (engines/chromium/measures.ts says more).
+// simulated audit of the app cannot (engines/chromium/throttledLoads.ts says more).
 //
 // This file is the command line and the order of the run; bench/servers.mjs builds and serves the
-// pages, Chromium's home takes its measures (bench/load.mjs sets the screen and the profiles,
-// bench/measures.mjs counts the bytes), and bench/report.mjs holds the goals and draws the
+// pages, Chromium's home takes its measures (bench/profiles.mjs sets the screen and the profiles,
+// bench/bytes.mjs counts the bytes), and bench/report.mjs holds the goals and draws the
 // tables.
 //
 // Run: npm run bench [-- --quick] [-- --runs N] [-- --dist DIR]
-//   --runs     look loads and tap loads of each page per profile, and loads of each page per
+//   --runs     idle loads and tap loads of each page per profile, and loads of each page per
 //              engine (15; with --quick 2 per profile and 1 per engine)
 //   --quick    for CI: it proves the benchmark still works, not what it measures
 //   --dist     measure an existing web build instead of building one
@@ -25,14 +25,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { measures } from '../engines/drivers.ts';
+import { throttled } from '../engines/drivers.ts';
 import { refusingProxy } from '../engines/refusingProxy.ts';
 import { compareEngines } from './gecko-webkit.mjs';
 import { audit } from './lighthouse.mjs';
-import { profiles, viewport } from './load.mjs';
-import { bytes, pictureBytes } from './measures.mjs';
+import { profiles, viewport } from './profiles.mjs';
+import { bytes, pictureBytes } from './bytes.mjs';
 import { report } from './report.mjs';
-import { build, pictures, root, servePictures } from './servers.mjs';
+import { pictures } from './catalog.mjs';
+import { build, root, servePictures } from './servers.mjs';
 
 const results = path.join(root, 'bench', 'results');
 
@@ -62,13 +63,13 @@ async function main() {
     app: `http://127.0.0.1:${app.port}/`,
     floor: `http://127.0.0.1:${floor.port}/bench/floor/`,
   };
-  const chromium = measures.chromium;
+  const chromium = throttled.chromium;
   const { browser, refused, standInFor, close } = await chromium.launch();
   const engineProxy = await refusingProxy();
   try {
     // The browser's first loads are slower (processes, disk); these two count for nothing.
-    await chromium.look(browser, urls.app, { viewport, pictures });
-    await chromium.look(browser, urls.floor, { viewport, pictures });
+    await chromium.idle(browser, urls.app, { viewport, pictures });
+    await chromium.idle(browser, urls.floor, { viewport, pictures });
     // Every tap goes to the app's first tile, as the built page draws it; the floor must hold
     // the same tile at the same point (tap checks it).
     const product = await chromium.firstTile(browser, urls.app, { viewport, pictures });
@@ -76,13 +77,13 @@ async function main() {
     await standInFor(store);
     const loads = {};
     for (const [name, profile] of Object.entries(profiles)) {
-      step(`${name} profile: ${runs} look loads and ${runs} tap loads of each page, alternating`);
-      loads[name] = { app: { look: [], tap: [] }, floor: { look: [], tap: [] } };
+      step(`${name} profile: ${runs} idle loads and ${runs} tap loads of each page, alternating`);
+      loads[name] = { app: { idle: [], tap: [] }, floor: { idle: [], tap: [] } };
       const options = { viewport, profile, pictures, product, store };
       for (let i = 0; i < runs; i++) {
         const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
         for (const which of order) {
-          loads[name][which].look.push(await chromium.look(browser, urls[which], options));
+          loads[name][which].idle.push(await chromium.idle(browser, urls[which], options));
         }
         for (const which of order) {
           const tapped = await chromium.tap(browser, urls[which], {
@@ -116,7 +117,8 @@ async function main() {
     step(`Lighthouse, mobile: ${lighthouseRuns} run(s)`);
     const lighthouse = await audit(urls.app, { runs: lighthouseRuns });
 
-    const text = report({
+    // One set of fields, which the report reads and the raw figures keep.
+    const figures = {
       runs,
       quick: args.quick,
       chromium: browser.version(),
@@ -131,13 +133,12 @@ async function main() {
       densities,
       pictureLoads,
       lighthouse,
-    });
+    };
+    const text = report(figures);
     console.log(text);
     writeFileSync(path.join(results, 'latest.md'), `${text}\n`);
-    writeFileSync(
-      path.join(results, 'latest.json'),
-      `${JSON.stringify({ date: new Date().toISOString(), chromium: browser.version(), runs, quick: args.quick, refused: refused.length, product, lighthouse, loads, engines, appBytes, floorBytes, pictureLoads }, null, 2)}\n`,
-    );
+    const raw = { date: new Date().toISOString(), ...figures, refused: refused.length };
+    writeFileSync(path.join(results, 'latest.json'), `${JSON.stringify(raw, null, 2)}\n`);
     step('done');
   } finally {
     await close();

@@ -1,19 +1,15 @@
 // The benchmark's servers: the web build, built for it, and the floor, each served as a host
 // does, each counting the product pictures' files it sends.
 import { execFileSync } from 'node:child_process';
-import { readdirSync, rmSync, statSync } from 'node:fs';
+import { rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { siteHandler } from '../scripts/serve.mjs';
+import { pictures } from './catalog.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The four product pictures, by the name each file starts with, in the app and the floor. */
-export const pictures = readdirSync(path.join(root, 'images', 'src')).map(
-  (f) => path.parse(f).name,
-);
 
 function npm(...argv) {
   execFileSync('npm', ['run', '--silent', ...argv], {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import type { Session } from './support/engines';
+import type { Session } from './support/sessions';
 import { expect, test } from './support/fixtures';
 import { products } from './support/catalog';
 import { loaded } from './support/loaded';

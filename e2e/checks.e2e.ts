@@ -1,4 +1,4 @@
-import { openIn, type Power, type Session } from './support/engines';
+import { openIn, type Power, type Problem, type Session } from './support/sessions';
 import { untyped } from './support/server';
 import { expect, test, type Check } from './support/fixtures';
 import { loaded } from './support/loaded';
@@ -42,9 +42,12 @@ test('the checks hear a breach of the policy, an error response, an untyped file
     await expect
       .poll(async () => {
         await session.opened();
-        return session.problems.unexpected.join('\n');
+        return session.problems.unexpected;
       })
-      .toMatch(/offsite request: https:\/\/elsewhere\.example/);
+      .toContainEqual({
+        kind: 'offsite request',
+        text: expect.stringMatching(/^https:\/\/elsewhere\.example/),
+      });
   } finally {
     await session.close();
   }
@@ -53,12 +56,12 @@ test('the checks hear a breach of the policy, an error response, an untyped file
 const provocations: {
   kind: string;
   provoke: (session: Session) => Promise<unknown>;
-  heard: RegExp;
+  heard: { kind: Problem['kind']; text: RegExp };
 }[] = [
   {
     kind: 'a console error',
     provoke: (s) => s.tab.evaluate(() => console.error('provoked')),
-    heard: /^console error: provoked/,
+    heard: { kind: 'console error', text: /^provoked/ },
   },
   {
     kind: 'an uncaught error',
@@ -68,7 +71,7 @@ const provocations: {
           throw new Error('provoked');
         });
       }),
-    heard: /^page error: .*provoked/,
+    heard: { kind: 'page error', text: /provoked/ },
   },
   {
     // What a failed hand-off to the browser would become.
@@ -77,7 +80,7 @@ const provocations: {
       s.tab.evaluate(() => {
         void Promise.reject(new Error('provoked'));
       }),
-    heard: /^page error: .*provoked/,
+    heard: { kind: 'page error', text: /provoked/ },
   },
 ];
 
@@ -89,7 +92,7 @@ for (const { kind, provoke, heard } of provocations) {
       await loaded(session);
       expect(session.problems.unexpected).toEqual([]);
       await provoke(session);
-      await session.problems.provoked(heard);
+      await session.problems.provoked(heard.text, heard.kind);
     } finally {
       await session.close();
     }
@@ -162,7 +165,7 @@ const endings: {
     check: 'offsite requests',
     act: async (shop) => {
       const s = await shop(phone, 'blank');
-      s.problems.allow(/^console error: .*elsewhere\.example/);
+      s.problems.allow(/elsewhere\.example/, 'console error');
       await picture(s, 'https://elsewhere.example/picture.png');
     },
   },

@@ -6,8 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
-import { offlineChromium } from '../engines/chromium/launch.ts';
-import { openIn, type Session } from './support/engines';
+import { openIn, previewBrowser, type Session } from './support/sessions';
 import { expect, test } from './support/fixtures';
 import { loaded } from './support/loaded';
 
@@ -65,7 +64,7 @@ test.describe('given the page’s public address', () => {
     const { addShareTags, publicAddress } = await import('../scripts/share-web.mjs');
     const { exp } = getConfig(process.cwd(), { skipSDKVersionRequirement: true });
     const address = publicAddress('https://shop.example.net/stores/shop');
-    await addShareTags(copy, exp, address, offlineChromium);
+    await addShareTags(copy, exp, address, previewBrowser);
     const { serve } = await import('../scripts/serve.mjs');
     server = (await serve(copy, 0, { folder: '/stores/shop/' })) as Server;
     local = `http://127.0.0.1:${(server.address() as AddressInfo).port}/stores/shop/`;

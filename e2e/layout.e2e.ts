@@ -3,12 +3,11 @@ import { join } from 'node:path';
 
 import { design } from '../src/testing/design';
 import { rowHeights } from '../src/testing/geometry';
-import { overlayScrollBar, type Launch, type Session } from './support/engines';
+import { overlayScrollBar, savePng, type Launch, type Session } from './support/sessions';
 import { expect, test } from './support/fixtures';
 import { breakInFont } from './support/fonts';
-import { savePng } from '../engines/pixels.ts';
 import { inPage } from './support/readers';
-import { artifacts } from './support/global-setup';
+import { artifacts } from './support/paths';
 import { products } from './support/catalog';
 import { expectNothingOpened, expectOpened, near } from './support/expectations';
 import { letters as lettersOf, readShop } from './support/readShop';

@@ -1,4 +1,4 @@
-import type { Session } from './support/engines';
+import type { Session } from './support/sessions';
 import { expect, test } from './support/fixtures';
 import { glyphsSeen, type GlyphSeen } from './support/glyphShape';
 import { inPage } from './support/readers';

@@ -1,5 +1,5 @@
 import { design } from '../src/testing/design';
-import type { Session } from './support/engines';
+import type { Session } from './support/sessions';
 import { expect, test } from './support/fixtures';
 import { products } from './support/catalog';
 import { formatIn, pictureFile, stems } from './support/builtPictures';

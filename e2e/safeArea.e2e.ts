@@ -1,6 +1,6 @@
 import { design } from '../src/testing/design';
-import { inside, safeAreaOf, systemBars, type Box } from '../src/testing/geometry';
-import type { Launch, SafeAreaInsets, Session } from './support/engines';
+import { inside, safeAreaOf, systemBars, type Box, type Insets } from '../src/testing/geometry';
+import type { Launch, Session } from './support/sessions';
 import { expect, test } from './support/fixtures';
 import { inPage } from './support/readers';
 import { halfPixel } from './support/slack';
@@ -15,7 +15,7 @@ const { inset } = design;
 
 interface Phone {
   name: string;
-  launch: Launch & { safeArea: SafeAreaInsets };
+  launch: Launch & { safeArea: Insets };
 }
 
 const { android, iPhone } = systemBars;
@@ -96,7 +96,7 @@ interface Seen {
 }
 
 /** The grid, its scroll position, and every tile with each letter of its name and price. */
-const look = (session: Session) =>
+const readGrid = (session: Session) =>
   session.tab.evaluate(
     inPage(
       (
@@ -130,14 +130,14 @@ const look = (session: Session) =>
 
 /** Turns the wheel over the grid until it rests `to` from its top, or as far as it goes. */
 async function scrollTo(session: Session, to: number): Promise<Seen> {
-  const before = await look(session);
+  const before = await readGrid(session);
   const target = Math.max(0, Math.min(to, before.scroll.end));
   const { x, y, width, height } = before.grid;
   await session.tab.wheel(x + width / 2, y + height / 2, target - before.scroll.top);
   await expect
-    .poll(async () => Math.abs((await look(session)).scroll.top - target))
+    .poll(async () => Math.abs((await readGrid(session)).scroll.top - target))
     .toBeLessThan(1);
-  return look(session);
+  return readGrid(session);
 }
 
 function expectShownInside(letters: Letter[], safe: Box, what: string) {
@@ -153,7 +153,7 @@ const bottom = (box: Box) => box.y + box.height;
 function onThePhone(
   phone: Phone,
   name: string,
-  run: (session: Session, safeArea: SafeAreaInsets) => Promise<void>,
+  run: (session: Session, safeArea: Insets) => Promise<void>,
 ) {
   test(name, async ({ shop, needs }) => {
     needs('safe area');
@@ -169,7 +169,7 @@ for (const phone of phones) {
       phone,
       'scrolled to the end, every name and price shown lies in the safe area',
       async (s, insets) => {
-        const top = await look(s);
+        const top = await readGrid(s);
         // The page has the phone's insets: the tiles start 10 in from the safe area's side.
         const left = Math.min(...top.tiles.map(({ tile }) => tile.x));
         expect(left).toBeCloseTo(insets.left + inset, 0);
@@ -203,7 +203,7 @@ for (const phone of phones) {
         const opened: string[] = [];
         for (const [p, product] of products.entries()) {
           // The tile's text in the middle of what the grid shows of the safe area, where it can be.
-          const at = await look(s);
+          const at = await readGrid(s);
           const safe = safeAreaOf(at.window, insets);
           const seen = {
             top: Math.max(at.grid.y, safe.y),

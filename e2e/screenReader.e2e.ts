@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import type { AccessibleNode } from './support/engines';
+import type { AccessibleNode } from './support/sessions';
 import { products } from './support/catalog';
 import { labels } from './support/readShop';
 import { loaded } from './support/loaded';

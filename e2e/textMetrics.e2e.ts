@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { lineTexts, widthOf } from '../src/testing/textMetrics';
-import { textWidthSlack, type Launch, type Session } from './support/engines';
+import { textWidthSlack, type Launch, type Session } from './support/sessions';
 import { expect, test, type Place } from './support/fixtures';
 import { products } from './support/catalog';
 

@@ -1,6 +1,6 @@
 import { design } from '../src/testing/design';
 import { fitted, inside, overlaps } from '../src/testing/geometry';
-import type { Launch, Session } from './support/engines';
+import type { Launch, Session } from './support/sessions';
 import { expect, test } from './support/fixtures';
 import { halfPixel } from './support/slack';
 import { products } from './support/catalog';

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
+
 import { NotFound, firstExecutable, machineWith, type Machine } from './machine.ts';
 
 // What the browsers need of the machine beside themselves: the X server that WebKit's MiniBrowser
@@ -98,4 +101,28 @@ export function findFont(which: keyof typeof fonts, where: Partial<Machine> = {}
     );
   }
   return font.file;
+}
+
+/**
+ * Makes the browsers this process starts find their fonts through a fontconfig file, once the
+ * family it stands in for the sans families is on the machine; without it fontconfig would
+ * quietly give another, and the run would prove nothing. Says why not, if it is not.
+ */
+export function useFontconfig(file: string, where: Partial<Machine> = {}): string | undefined {
+  const machine = machineWith(where);
+  const path = resolve(file);
+  const family = /mode="prepend_first" binding="strong"><string>([^<]+)</.exec(
+    readFileSync(path, 'utf8'),
+  )?.[1];
+  if (family === undefined) throw new Error(`${file} stands no family in for the sans ones`);
+  const given = machine.fontFor('sans-serif', { ...machine.env, FONTCONFIG_FILE: path });
+  if (given?.family !== family) {
+    const found = given === null ? 'no fontconfig' : `fontconfig gives ${given.family}`;
+    return (
+      `not run: ${family} (${basename(file)}; ${found}). ` +
+      'To run it: npm run check:browser, which installs it on Debian'
+    );
+  }
+  process.env.FONTCONFIG_FILE = path;
+  return undefined;
 }

@@ -1,5 +1,5 @@
 import { benchChromium, chromiumCold } from './chromium/launch.ts';
-import { firstTile, look, shown, tap, transfers } from './chromium/measures.ts';
+import { firstTile, idle, shown, tap, transfers } from './chromium/throttledLoads.ts';
 import { chromiumSession } from './chromium/session.ts';
 import { geckoCold } from './gecko/launch.ts';
 import { geckoSession } from './gecko/session.ts';
@@ -21,6 +21,6 @@ export const drivers: Record<EngineName, Driver> = {
  * The benchmark's throttled measures by engine: only Chromium's DevTools protocol slows a page's
  * CPU and network, so the profiles' loads, the taps and the byte counts are Chromium's.
  */
-export const measures = {
-  chromium: { launch: benchChromium, look, firstTile, tap, transfers, shown },
+export const throttled = {
+  chromium: { launch: benchChromium, idle, firstTile, tap, transfers, shown },
 };

@@ -1,15 +1,28 @@
-// What a browser under test or under measure must not do, in words: console errors, page errors
-// and requests that would leave the machine, worded alike in every engine, in the browser tests
-// and in the benchmark. Each engine's home hears them through its own client.
+// What a browser under test or under measure must not do: console errors, page errors and
+// requests that would leave the machine, alike in every engine, in the browser tests and in the
+// benchmark. Each engine's home hears them through its own client; the checks count them by kind,
+// and only a report words them.
 
-/** How each kind of problem reads in a report. */
+/** What went wrong, by kind: the checks count each kind apart. */
+export interface Problem {
+  kind: 'console error' | 'page error' | 'offsite request';
+  /** The message, or for an offsite request its address. */
+  text: string;
+}
+
+/** Each kind of problem, from what the client heard. */
 export const problem = {
   /** `where` is the script or page that logged it. */
-  console: (text: string, where?: string) =>
-    `console error: ${text}${where === undefined ? '' : ` (${where})`}`,
-  page: (message: string) => `page error: ${message}`,
-  offsite: (url: string) => `offsite request: ${url}`,
+  console: (text: string, where?: string): Problem => ({
+    kind: 'console error',
+    text: `${text}${where === undefined ? '' : ` (${where})`}`,
+  }),
+  page: (message: string): Problem => ({ kind: 'page error', text: message }),
+  offsite: (url: string): Problem => ({ kind: 'offsite request', text: url }),
 };
+
+/** How a problem reads in a report: "console error: ...". */
+export const worded = ({ kind, text }: Problem): string => `${kind}: ${text}`;
 
 /**
  * Whether a request would leave the machine: it is for neither 127.0.0.1 nor `host` (the store's,

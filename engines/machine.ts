@@ -23,8 +23,14 @@ export interface Machine {
   /** The program's path, if PATH has it. */
   onPath: (name: string) => string | undefined;
   exists: (file: string) => boolean;
-  /** The font fontconfig draws a family in, or null where there is no fontconfig to ask. */
-  fontFor: (family: string) => { family: string; file: string } | null;
+  /**
+   * The font fontconfig draws a family in, or null where there is no fontconfig to ask; `env`
+   * in place of this process's (to ask through another fontconfig file).
+   */
+  fontFor: (
+    family: string,
+    env?: Record<string, string | undefined>,
+  ) => { family: string; file: string } | null;
   /** As `process.platform` names it. */
   platform: string;
   /** Whether this process runs as root. */
@@ -38,11 +44,12 @@ export const thisMachine: Machine = {
   executable: isExecutable,
   exists: existsSync,
   onPath: (name) => which.sync(name, { nothrow: true }) ?? undefined,
-  fontFor: (family) => {
+  fontFor: (family, env = process.env) => {
     const { status, stdout, error } = spawnSync(
       'fc-match',
       ['-f', '%{family[0]}\t%{file}', family],
-      { encoding: 'utf8' },
+      // ProcessEnv, as the installed types extend it, requires NODE_ENV, which fc-match never reads.
+      { encoding: 'utf8', env: env as NodeJS.ProcessEnv },
     );
     if (error !== undefined || status !== 0) return null;
     const [found, file] = stdout.split('\t');

@@ -1,5 +1,9 @@
+import type { Insets } from '../src/testing/geometry.ts';
+import type { Problem } from './guards.ts';
 import type { Machine } from './machine.ts';
 import type { Problems } from './problems.ts';
+
+export type { Problem };
 
 // The engines' shape, below everything that drives one: what a case asks of an engine, what a
 // session gives back, what a screen reader hears, and the facts each engine declares of itself,
@@ -25,16 +29,9 @@ export interface Launch {
    * page reads them from `env(safe-area-inset-*)`. Only an engine that has the 'safe area' power
    * takes it.
    */
-  safeArea?: SafeAreaInsets;
+  safeArea?: Insets;
   /** Whether a screen reader listens: the browser exposes its accessible tree over AT-SPI. */
   screenReader?: boolean;
-}
-
-export interface SafeAreaInsets {
-  top: number;
-  right: number;
-  bottom: number;
-  left: number;
 }
 
 /** A store page the shop opened, as it reads once loaded. */
@@ -127,7 +124,7 @@ export interface AccessibleNode {
 
 /** What a browser is started with for a screen reader to hear it. */
 export interface Desktop {
-  /** The environment the browser runs in: its session bus, its display, accessibility on. */
+  /** What the browser's environment adds: its session bus, its runtime folder, its display. */
   env: Record<string, string>;
   close(): Promise<void>;
 }
@@ -150,6 +147,17 @@ export type Power =
  */
 export type Difference = 'held Enter';
 
+/**
+ * What an engine may need on the machine beside its browser (engines/lookups.ts finds each): the
+ * X server, the focus tool, the screen reader's bus and its Python, and the fonts of `fonts` in
+ * engines/desktop.ts.
+ */
+export type Need =
+  'xvfb' | 'xdotool' | 'at-spi' | 'pyatspi' | 'sans font' | 'arial font' | 'other font';
+
+/** What an engine's page may time of its own load, by its performance APIs. */
+export type Timing = 'paint' | 'largest' | 'load';
+
 /** A lookup of what an engine needs on the machine, with the Debian package that brings it. */
 export interface Lookup {
   name: string;
@@ -163,8 +171,8 @@ export interface EngineFacts {
   title: string;
   /** How its browser is found here, and the package that brings it. */
   browser: Lookup;
-  /** The other lookups it needs (see scripts/browsers.cjs), beside its browser. */
-  needs: string[];
+  /** What it needs beside its browser. */
+  needs: Need[];
   /** Where it runs only on Linux: how to run it from elsewhere. */
   linuxOnly?: string;
   /** Whether its launch brings its own X display, which a screen reader's desktop need not. */
@@ -179,6 +187,11 @@ export interface EngineFacts {
    */
   decodes: readonly string[];
   /**
+   * What its page's performance APIs time of a cold load, which the benchmark reads: the first
+   * contentful paint, the largest contentful paint, the load event.
+   */
+  times: readonly Timing[];
+  /**
    * How far in from a scroll area's right edge its overlay scroll bar takes the pointer while
    * the text under it stays drawn.
    */
@@ -191,7 +204,7 @@ export interface EngineFacts {
 export interface ColdLoad<R> {
   result: R;
   /** Console and page errors heard, where the engine's client hears them. */
-  problems: string[];
+  problems: Problem[];
 }
 
 /**

@@ -1,117 +1,16 @@
-// Finds what the browser tests and the benchmark need on the machine: each engine's browser, by
-// the lookup its home in engines/ declares, and what engines/desktop.ts looks for beside them
-// (the X server that WebKit's MiniBrowser draws into, the tool that gives its window the focus
-// there, what the screen-reader case hears through, and the fonts the browsers draw the page's
-// text in): programs on PATH (the `which` package) or where Debian's packages put them, the
-// fonts through fontconfig.
+// Prints what the browser tests and the benchmark need on the machine, as engines/lookups.ts
+// finds it (each engine's browser, and what engines/desktop.ts looks for beside them), and
+// installs what is missing.
 // Run: node scripts/browsers.cjs [--install]: prints each one found, or what is missing, and each
 // engine the browser tests cannot run here with the command that gets it; with --install, first
 // installs what is missing from Debian's packages, as root or through sudo without a password, as
 // `playwright install --with-deps` does. It exits 1 when no engine can run, or, with CI set, when
 // any cannot.
-// CommonJS, so that the fixtures (e2e/support/fixtures.ts) load it synchronously.
 const { spawnSync } = require('node:child_process');
 const which = require('which');
 
-const { engineFacts } = require('../engines/facts.ts');
-const {
-  findAtSpi,
-  findFont,
-  findPyAtSpi,
-  findXdotool,
-  findXvfb,
-  fonts,
-} = require('../engines/desktop.ts');
-const { NotFound, machineWith, thisMachine } = require('../engines/machine.ts');
-
-/** @typedef {import('../engines/machine.ts').Machine} Machine */
-
-/** Each lookup, with the Debian package that brings what it looks for. */
-const lookups = [
-  ...Object.values(engineFacts).map(({ browser }) => browser),
-  { name: 'xvfb', debian: 'xvfb', find: findXvfb },
-  { name: 'xdotool', debian: 'xdotool', find: findXdotool },
-  {
-    name: 'at-spi',
-    debian: 'at-spi2-core',
-    find: (where) => Object.values(findAtSpi(where)).join(', '),
-  },
-  { name: 'pyatspi', debian: 'python3-pyatspi', find: findPyAtSpi },
-  ...Object.entries(fonts).map(([name, { debian }]) => ({
-    name: `${name} font`,
-    debian,
-    find: (where) => findFont(name, where),
-  })),
-];
-
-/** @param {Partial<Machine>} where */
-function survey(where) {
-  return lookups.map(({ name, debian, find }) => {
-    try {
-      return { name, debian, found: find(where) };
-    } catch (error) {
-      return { name, debian, error };
-    }
-  });
-}
-
-/** Whether CI is set, as CI services set it: `CI=false` or `CI=0` is not. */
-const isCi = (env) => !/^(|0|false)$/i.test(env.CI ?? '');
-
-/**
- * Which engines can run here and which cannot, each of those with what is missing and the
- * command that gets it. With CI set, an engine that cannot run fails the run; elsewhere the
- * tests run in the engines there are, and fail only when there is none. A setting that points
- * nowhere is an error, not an engine missing.
- * @param {Partial<Machine>} [where]
- * @returns {{ run: string[], notRun: { engine: string, name: string, missing: string[],
- *   get: string }[], ci: boolean, ok: boolean }}
- */
-function enginesHere(where = {}) {
-  const machine = machineWith(where);
-  const results = survey(machine);
-  for (const { error } of results)
-    if (error !== undefined && !(error instanceof NotFound)) throw error;
-  const run = [];
-  const notRun = [];
-  // Each engine needs its browser, and what its facts name beside it: the font it draws the
-  // page's text in (see `fonts` in engines/desktop.ts), and for WebKit its display.
-  for (const [engine, { title: name, browser, needs, linuxOnly }] of Object.entries(engineFacts)) {
-    const wanted = [browser.name, ...needs];
-    const absent = results.filter((r) => wanted.includes(r.name) && r.error !== undefined);
-    if (absent.length === 0) {
-      run.push(engine);
-      continue;
-    }
-    const missing = absent.map(({ error }) => error.message);
-    let get;
-    if (linuxOnly !== undefined && machine.platform !== 'linux') {
-      get = linuxOnly;
-    } else if (machine.onPath('apt-get') !== undefined) {
-      const packages = [...new Set(absent.map(({ debian }) => debian))].join(' ');
-      get = `${machine.root ? '' : 'sudo '}apt-get install -y --no-install-recommends ${packages}`;
-    } else {
-      get = missing.join(' ');
-    }
-    notRun.push({ engine, name, missing, get });
-  }
-  const ci = isCi(machine.env);
-  return { run, notRun, ci, ok: run.length > 0 && !(ci && notRun.length > 0) };
-}
-
-/**
- * The Debian packages, among chromium, firefox-esr, webkit2gtk-driver, xvfb, xdotool, AT-SPI's
- * and the fonts', whose program or font is not found. A setting that points nowhere is reported, not
- * installed over.
- * @param {Partial<Machine>} [where]
- * @returns {string[]}
- */
-function missingPackages(where = {}) {
-  return survey(where).flatMap(({ debian, error }) => {
-    if (error !== undefined && !(error instanceof NotFound)) throw error;
-    return error === undefined ? [] : [debian];
-  });
-}
+const { enginesHere, missingPackages, survey } = require('../engines/lookups.ts');
+const { thisMachine } = require('../engines/machine.ts');
 
 /**
  * The commands that install the packages: the package lists, then one install of them all,
@@ -145,11 +44,7 @@ function installer() {
 }
 
 function main(args) {
-  const notFound = () =>
-    survey()
-      .filter(({ error }) => error instanceof NotFound)
-      .map(({ debian }) => debian);
-  const missing = notFound();
+  const missing = missingPackages();
   const how = args.includes('--install') && missing.length > 0 ? installer() : undefined;
   if (how !== undefined) {
     for (const command of installCommands(missing, how)) {
@@ -177,11 +72,7 @@ function main(args) {
   return ok ? 0 : 1;
 }
 
-module.exports = {
-  enginesHere,
-  missingPackages,
-  installCommands,
-};
+module.exports = { installCommands };
 
 if (require.main === module) {
   try {

@@ -4,7 +4,8 @@ import { findChromium } from '../engines/chromium/facts.ts';
 import { findAtSpi, findFont, findPyAtSpi, findXdotool, findXvfb } from '../engines/desktop.ts';
 import { findFirefox } from '../engines/gecko/facts.ts';
 import { findWebKit } from '../engines/webkit/facts.ts';
-import { enginesHere, installCommands, missingPackages } from './browsers.cjs';
+import { enginesHere, missingPackages } from '../engines/lookups.ts';
+import { installCommands } from './browsers.cjs';
 
 type Machine = NonNullable<Parameters<typeof findChromium>[0]>;
 

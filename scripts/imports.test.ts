@@ -248,8 +248,8 @@ describe('imports', () => {
     const { edges } = project;
     // The graph holds what it should: the suite's fixtures and the engines' home, the app's
     // platform pairs, and the files at the root.
-    expect(edges.get('e2e/support/fixtures.ts')).toContain('e2e/support/engines.ts');
-    expect(edges.get('e2e/support/engines.ts')).toContain('engines/drivers.ts');
+    expect(edges.get('e2e/support/fixtures.ts')).toContain('e2e/support/sessions.ts');
+    expect(edges.get('e2e/support/sessions.ts')).toContain('engines/drivers.ts');
     expect(edges.get('index.ts')).toEqual(
       expect.arrayContaining([
         'src/platform/registerRootComponent.web.ts',
@@ -268,7 +268,7 @@ describe('imports', () => {
   it('keep the engines below the suite, the benchmark and the scripts, and the drivers in the engines', () => {
     const { edges } = project;
     // The graph reaches across folders, so that a wrong import would show.
-    expect(edges.get('scripts/browsers.cjs')).toContain('engines/desktop.ts');
+    expect(edges.get('scripts/browsers.cjs')).toContain('engines/lookups.ts');
     expect(edges.get('bench/run.mjs')).toContain('engines/refusingProxy.ts');
     const wrong = [...edges].flatMap(([file, to]) =>
       file.startsWith('engines/')

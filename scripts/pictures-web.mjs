@@ -14,7 +14,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { ssim } from 'ssim.js';
 
-/** What the pictures sit on: the tile's white (tileBackground in src/shop/look.ts). */
+/** What the pictures sit on: the tile's white (tileBackground in src/shop/tokens.ts). */
 export const tileWhite = '#FFFFFF';
 
 /**

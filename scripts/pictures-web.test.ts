@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { shopLook } from '../src/shop/look';
+import { shopTokens } from '../src/shop/tokens';
 
 // The look's colours need none of React Native, which does not load in Node.
 jest.mock('../src/platform/fonts', () => ({ interfaceFontFamily: 'sans-serif' }));
@@ -68,7 +68,7 @@ describe('each picture as the web build ships it', () => {
   }, 120_000);
 
   test('is compared on the white its tile draws', () => {
-    expect(shipped.white.toUpperCase()).toBe(shopLook.tileBackground.toUpperCase());
+    expect(shipped.white.toUpperCase()).toBe(shopTokens.tileBackground.toUpperCase());
     expect(shipped.formats.length).toBeGreaterThan(0);
   });
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { decodes, type EngineName } from './engines';
+import { decodes, type EngineName } from './sessions';
 import { products } from './catalog';
 
 // The pictures the build offers, read from its HTML, so the cases follow it.

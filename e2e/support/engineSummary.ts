@@ -1,5 +1,7 @@
 import type { Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 
+import { machineLacks } from './notRun';
+
 /** A case's name within its file, with the groups it is in. */
 const name = (test: TestCase) => test.titlePath().slice(3).join(' › ');
 
@@ -23,9 +25,11 @@ export default class EngineSummary implements Reporter {
     }
     if (result.status === 'skipped') {
       count['not run']++;
-      const why = test.annotations.find((a) => a.type === 'skip')?.description ?? 'no reason given';
-      // A whole engine missing is said once, not for each of its cases.
-      if (why.startsWith('not run: ')) this.absent.add(why);
+      const annotations = result.annotations.concat(test.annotations);
+      const lacking = annotations.find((a) => a.type === machineLacks)?.description;
+      const why = annotations.find((a) => a.type === 'skip')?.description ?? 'no reason given';
+      // A whole engine or font missing is said once, not for each of its cases.
+      if (lacking !== undefined) this.absent.add(lacking);
       else this.notRun.add(`  ${engine}: ${name(test)}: ${why}`);
     } else if (test.outcome() === 'expected' || test.outcome() === 'flaky') {
       count.passed++;

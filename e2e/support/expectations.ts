@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import type { Session } from './engines';
+import type { Session } from './sessions';
 import { readShop } from './readShop';
 import { products } from './catalog';
 

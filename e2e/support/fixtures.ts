@@ -1,9 +1,9 @@
 import { test as base, expect } from '@playwright/test';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { enginesHere } from '../../scripts/browsers.cjs';
-
+import { useFontconfig } from '../../engines/desktop.ts';
+import { enginesHere } from '../../engines/lookups.ts';
 import { savePng } from '../../engines/pixels.ts';
 import { startStore } from '../../engines/standIn.ts';
 import { storeHost } from './catalog';
@@ -17,9 +17,10 @@ import {
   type Power,
   type Session,
   type StandIn,
-} from './engines';
-import { useFontconfig } from './fonts';
-import { artifacts, folder } from './global-setup';
+  worded,
+} from './sessions';
+import { skipForMachine } from './notRun';
+import { artifacts, folder } from './paths';
 import { serveShop, type ShopServer } from './server';
 
 // The one set of fixtures every case runs on, in whichever engine its project names: a test
@@ -127,7 +128,7 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
       // As for an engine: with CI set, a missing font fails the case instead.
       if (fonts !== undefined) {
         if (here.ci) throw new Error(fonts);
-        test.skip(true, fonts);
+        skipForMachine(fonts);
       }
       await use();
     },
@@ -140,7 +141,7 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
       const absent = here.notRun.find((e) => e.engine === engine);
       // With CI set, the case runs, and fails where it launches the browser.
       if (absent !== undefined && !here.ci) {
-        test.skip(true, `not run: ${absent.name}. To run it: ${absent.get}`);
+        skipForMachine(`not run: ${absent.name}. To run it: ${absent.get}`);
       }
       await use();
     },
@@ -160,8 +161,7 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
 
   standIn: [
     async ({}, use) => {
-      const page = readFileSync(join(__dirname, 'store.html'), 'utf8');
-      const store = await startStore({ host: storeHost, page });
+      const store = await startStore(storeHost);
       await use(store);
       await store.close();
     },
@@ -224,14 +224,16 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
       open.push(session);
       return session;
     });
-    mkdirSync(join(artifacts, engine), { recursive: true });
+    // A folder per project, so that the same case in another font keeps its own pictures.
+    const shots = join(artifacts, info.project.name);
+    mkdirSync(shots, { recursive: true });
     for (const [i, session] of open.entries()) {
       try {
-        // What each engine showed at the end, to look at: e2e/artifacts/ENGINE/CASE.png.
+        // What each engine showed at the end, to look at: e2e/artifacts/PROJECT/CASE.png.
         const shot = await session.tab.pixels();
         const title = info.titlePath.slice(1).join(' ').replace(/\W+/g, '-');
         const name = `${title}${i > 0 ? `-${i + 1}` : ''}.png`;
-        await savePng(shot, join(artifacts, engine, name));
+        await savePng(shot, join(shots, name));
         // Anything still on its way off the machine is heard before the browser goes.
         await session.opened();
         await reportsIn(session, server);
@@ -241,14 +243,15 @@ export const test = base.extend<CaseFixtures, WorkerFixtures>({
     }
     server.reset();
     const problems = open.flatMap((session) => session.problems.unexpected);
-    const offsite = (problem: string) => problem.startsWith('offsite request: ');
+    const ofKind = (offsite: boolean) =>
+      problems.filter((p) => (p.kind === 'offsite request') === offsite).map(worded);
     const heard: Record<Check, string[]> = {
       'error responses': server.failures.slice(before.failures),
       'security-policy breaches': server.breaches
         .slice(before.breaches)
         .filter((report) => !report.includes(sentinelHost)),
-      'console and page errors': problems.filter((problem) => !offsite(problem)),
-      'offsite requests': problems.filter(offsite),
+      'console and page errors': ofKind(false),
+      'offsite requests': ofKind(true),
     };
     // Each check on its own, so that a case that provokes one shows which failed.
     for (const [what, found] of Object.entries(heard)) expect.soft(found, what).toEqual([]);

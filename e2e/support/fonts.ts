@@ -1,8 +1,4 @@
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
-
-import type { Session } from './engines';
+import type { Session } from './sessions';
 
 // The font the engine really draws the page's text in, as the cases need it: how it breaks a
 // text into lines in a box, and how high a line is. Measured in the page with probes that copy
@@ -87,27 +83,3 @@ export const breakInFont = (session: Session, texts: readonly Breaking[]): Promi
     probe.remove();
     return broken;
   }, texts as Breaking[]);
-
-/**
- * Makes the browsers this worker starts find their fonts through a fontconfig file, once the
- * family it stands in for the sans families is on the machine; without it fontconfig would
- * quietly give another, and the run would prove nothing. Says why not, if it is not.
- */
-export function useFontconfig(file: string): string | undefined {
-  const path = resolve(file);
-  const family = /mode="prepend_first" binding="strong"><string>([^<]+)</.exec(
-    readFileSync(path, 'utf8'),
-  )?.[1];
-  if (family === undefined) throw new Error(`${file} stands no family in for the sans ones`);
-  const env = { ...process.env, FONTCONFIG_FILE: path };
-  const given = spawnSync('fc-match', ['-f', '%{family[0]}', 'sans-serif'], { env });
-  if (given.error !== undefined || given.stdout.toString() !== family) {
-    const found = given.error === undefined ? `fontconfig gives ${given.stdout}` : 'no fontconfig';
-    return (
-      `not run: ${family} (${basename(file)}; ${found}). ` +
-      'To run it: npm run check:browser, which installs it on Debian'
-    );
-  }
-  process.env.FONTCONFIG_FILE = path;
-  return undefined;
-}

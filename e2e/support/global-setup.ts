@@ -4,27 +4,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { engineNames } from '../../engines/types.ts';
+import type { FullConfig } from '@playwright/test';
+
+import { artifacts } from './paths';
 
 const run = promisify(execFile);
-
-/** Where a run leaves what each engine showed, to look at. */
-export const artifacts = join(__dirname, '..', 'artifacts');
-
-/**
- * The folder of a site that the build is also served from, as a project page or a shop's corner
- * of a company site would host it.
- */
-export const folder = '/stores/shop/';
 
 /**
  * Exports the web build into a folder of its own, so that two runs at once (or a build of dist/
  * meanwhile) cannot pull files from under each other; each worker serves it (server.ts).
  * SHOP_DIST names an existing build to test instead.
  */
-export default async function globalSetup() {
-  // A case may save what it showed before any other has made its engine's folder (a fresh clone).
-  for (const engine of engineNames) await mkdir(join(artifacts, engine), { recursive: true });
+export default async function globalSetup(config: FullConfig) {
+  // A case may save what it showed before any other has made its project's folder (a fresh clone).
+  for (const { name } of config.projects) await mkdir(join(artifacts, name), { recursive: true });
   let built: string | undefined;
   let dir = process.env.SHOP_DIST;
   if (!dir) {

@@ -1,4 +1,4 @@
-import type { Pixels, Session } from './engines';
+import type { Pixels, Session } from './sessions';
 import type { Box } from '../../src/testing/geometry';
 
 // A glyph seen drawn in its badge: its strokes inside the badge's circle, against the same

@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 
 import { sleep } from '../../engines/waits.ts';
-import type { Session } from './engines';
+import type { Session } from './sessions';
 import { products } from './catalog';
 
 // Waiting for the page to be drawn, the same in every engine.

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { ssim } from 'ssim.js';
 
-import type { Pixels } from './engines';
+import type { Pixels } from './sessions';
 import type { Box } from '../../src/testing/geometry';
 import { products } from './catalog';
 

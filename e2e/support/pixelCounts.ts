@@ -1,4 +1,4 @@
-import type { Session } from './engines';
+import type { Session } from './sessions';
 import type { Box } from '../../src/testing/geometry';
 
 // Counts of the drawn viewport's pixels.

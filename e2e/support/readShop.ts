@@ -1,4 +1,4 @@
-import { overlayScrollBar, type Session } from './engines';
+import { overlayScrollBar, type Session } from './sessions';
 import type { Box } from '../../src/testing/geometry';
 import { inPage } from './readers';
 import { products } from './catalog';

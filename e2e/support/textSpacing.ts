@@ -1,4 +1,4 @@
-import type { Session } from './engines';
+import type { Session } from './sessions';
 
 /** The spacing a reader's style sheet may impose (WCAG 2.2, 1.4.12), set on every element. */
 export const spaceText = (session: Session) =>

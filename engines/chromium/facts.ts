@@ -61,6 +61,7 @@ export const facts: EngineFacts = {
   },
   differences: {},
   decodes: ['image/avif', 'image/webp', 'image/png'],
+  times: ['paint', 'largest', 'load'],
   overlayScrollBar: 0,
   textWidthSlack: 0.5,
 };

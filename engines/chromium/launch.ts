@@ -2,7 +2,7 @@ import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { launch as launchChrome } from 'chrome-launcher';
 import { Buffer } from 'node:buffer';
 
-import { problem } from '../guards.ts';
+import { problem, type Problem } from '../guards.ts';
 import { refusingProxy } from '../refusingProxy.ts';
 import type { ColdOptions, ColdRunner } from '../types.ts';
 import { sleep } from '../waits.ts';
@@ -19,7 +19,7 @@ const storePage =
 export const onlyThisMachine = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 
 /** Hears a Playwright context's console errors and page errors, in every page it opens. */
-export function hearPlaywright(context: BrowserContext, add: (problem: string) => void): void {
+export function hearPlaywright(context: BrowserContext, add: (problem: Problem) => void): void {
   context.on('console', (message) => {
     if (message.type() === 'error') add(problem.console(message.text(), message.location().url));
   });

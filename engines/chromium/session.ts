@@ -57,8 +57,12 @@ export async function chromiumSession(
     // No name resolves but the test server's: a request that Playwright cannot route (a tab
     // opened in the background) fails here instead of leaving the machine.
     args: [onlyThisMachine, ...(desktop ? ['--force-renderer-accessibility'] : [])],
-    // Headless Chromium exposes no accessible tree: a screen reader's case has a window.
-    ...(desktop && { headless: false, env: { ...process.env, ...desktop.env } }),
+    // Headless Chromium exposes no accessible tree: a screen reader's case has a window, and
+    // ACCESSIBILITY_ENABLED turns the tree on.
+    ...(desktop && {
+      headless: false,
+      env: { ...process.env, ...desktop.env, ACCESSIBILITY_ENABLED: '1' },
+    }),
     viewport: { width: launch.width, height: launch.height },
     deviceScaleFactor: launch.zoom ?? 1,
     colorScheme: launch.dark ? 'dark' : 'light',

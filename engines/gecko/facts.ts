@@ -33,6 +33,7 @@ export const facts: EngineFacts = {
       'Gecko follows a link again on every key repeat of a held Enter; only a key handler could stop it',
   },
   decodes: ['image/avif', 'image/webp', 'image/png'],
+  times: ['paint', 'largest', 'load'],
   overlayScrollBar: 0,
   // Gecko places glyphs on a grid of 1/60 px, which over a long line at a large size adds up to
   // more than the others' half pixel.

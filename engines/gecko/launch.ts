@@ -1,6 +1,6 @@
 import type { Page } from 'puppeteer-core';
 
-import { problem } from '../guards.ts';
+import { problem, type Problem } from '../guards.ts';
 import type { ColdOptions, ColdRunner, Launch } from '../types.ts';
 import { patienceMs as defaultPatience, sleep } from '../waits.ts';
 import { findFirefox } from './facts.ts';
@@ -9,7 +9,7 @@ import { findFirefox } from './facts.ts';
 // cold in it for the benchmark, and how puppeteer hears a page go wrong.
 
 /** Hears a puppeteer page's console errors and page errors. */
-export function hearPuppeteer(page: Page, add: (problem: string) => void): void {
+export function hearPuppeteer(page: Page, add: (problem: Problem) => void): void {
   page.on('console', (message) => {
     if (message.type() === 'error') add(problem.console(message.text()));
   });
@@ -89,7 +89,7 @@ export async function geckoCold({
       const context = await browser.createBrowserContext();
       try {
         const page = await context.newPage();
-        const problems: string[] = [];
+        const problems: Problem[] = [];
         hearPuppeteer(page, (found) => problems.push(found));
         await page.setViewport(viewport);
         await page.setCacheEnabled(false);

@@ -1,11 +1,8 @@
-import { expect } from '@playwright/test';
-
 import { offsite, problem } from '../guards.ts';
-import { readStore, visibility } from '../page.ts';
+import { readStore, storeOnceLoaded, visibility } from '../page.ts';
 import { decode } from '../pixels.ts';
 import { Problems } from '../problems.ts';
 import type { Desktop, Launch, Opened, Session, StandIn } from '../types.ts';
-import { askEvery } from '../waits.ts';
 import { hearPuppeteer, launchGecko } from './launch.ts';
 
 // Gecko's test session: Firefox, headless, through puppeteer-core over WebDriver BiDi, and how a
@@ -21,7 +18,8 @@ export async function geckoSession(
   const { browser, page, close } = await launchGecko({
     ...launch,
     proxyPort: store.proxyPort,
-    env: desktop?.env,
+    // GNOME_ACCESSIBILITY makes Firefox expose its tree over AT-SPI.
+    env: desktop && { ...desktop.env, GNOME_ACCESSIBILITY: '1' },
   });
   type GeckoPage = typeof page;
   try {
@@ -94,22 +92,9 @@ export async function geckoSession(
       async opened() {
         const read: Opened[] = [];
         for (const tab of tabs) {
-          let store: ReturnType<typeof readStore> | undefined;
-          await expect
-            .poll(
-              async () => {
-                store = await tab.evaluate(readStore).catch(() => undefined);
-                return store?.ready === true && store.url.startsWith('https:');
-              },
-              {
-                message: `the store page in a new tab (${tab.url()})`,
-                timeout: 10_000,
-                intervals: askEvery,
-              },
-            )
-            .toBe(true);
-          const { ready: _, ...rest } = store as ReturnType<typeof readStore>;
-          read.push(rest);
+          read.push(
+            await storeOnceLoaded(() => tab.evaluate(readStore), `a new tab (${tab.url()})`),
+          );
         }
         // Back to the shop, as a person would come back to it: a tab behind others gets no wheel.
         if (tabs.length > 0) await toFront();

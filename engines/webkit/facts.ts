@@ -62,6 +62,8 @@ export const facts: EngineFacts = {
   },
   differences: {},
   decodes: ['image/avif', 'image/webp', 'image/png'],
+  // WebKit has no largest-contentful-paint entries.
+  times: ['paint', 'load'],
   // WebKitGTK's overlay scroll bar takes the last 22 px; the others draw none over the contents.
   overlayScrollBar: 22,
   textWidthSlack: 0,

@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 
 import { problem } from '../guards.ts';
-import { readStore, visibility } from '../page.ts';
+import { readStore, storeOnceLoaded, visibility } from '../page.ts';
 import { decode } from '../pixels.ts';
 import { Problems } from '../problems.ts';
 import type { Desktop, Launch, Opened, Session, StandIn } from '../types.ts';
@@ -166,18 +166,7 @@ export async function webkitSession(
       async opened() {
         await inEach(async (handle) => {
           if (read.has(handle)) return;
-          let page: ReturnType<typeof readStore> | undefined;
-          await expect
-            .poll(
-              async () => {
-                page = await browser.execute(readStore).catch(() => undefined);
-                return page?.ready === true && page.url.startsWith('https:');
-              },
-              { message: 'the store page in a new window', timeout: 10_000, intervals: askEvery },
-            )
-            .toBe(true);
-          const { ready: _, ...rest } = page as ReturnType<typeof readStore>;
-          read.set(handle, rest);
+          read.set(handle, await storeOnceLoaded(() => browser.execute(readStore), 'a new window'));
         });
         return handles.map((handle) => read.get(handle) as Opened);
       },

@@ -5,7 +5,7 @@ import { isAndroid } from '../platform/detection';
 import { closeTopScreen } from '../platform/navigator';
 import { openUrl } from '../platform/launcher/urlLauncher';
 import { buildCatalog, productAt } from './catalog';
-import { inAppBrowserLook, shopLook } from './look';
+import { inAppBrowserColours, shopTokens } from './tokens';
 import type { Product } from './product';
 import { ProductGrid } from './ProductGrid';
 import { ProductTile } from './ProductTile';
@@ -40,7 +40,7 @@ export class _MyHomePageState {
    * answer: a failed hand-off ends up with the runtime's unhandled-rejection report, not on screen.
    */
   showProduct(position: number): void {
-    void openUrl(productAt(this.products, position).url, inAppBrowserLook);
+    void openUrl(productAt(this.products, position).url, inAppBrowserColours);
   }
 
   buildProductTile(position: number) {
@@ -78,6 +78,6 @@ export function MyHomePage({ title }: MyHomePageProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: shopLook.canvas },
-  body: { flex: 1, backgroundColor: shopLook.pageBackground },
+  screen: { flex: 1, backgroundColor: shopTokens.canvas },
+  body: { flex: 1, backgroundColor: shopTokens.pageBackground },
 });

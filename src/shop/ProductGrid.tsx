@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useBottomInsetPadding, useSideInsetPadding } from '../platform/safeArea';
 import { ScrollArea } from '../platform/ScrollArea';
 import { useColumnCount, wrapsToFit } from '../platform/textSize';
-import { shopLook } from './look';
+import { shopTokens } from './tokens';
 
 interface ProductGridProps {
   /** The tiles in catalog order; they fill the grid row by row, two to a row. */
@@ -46,20 +46,20 @@ export function ProductGrid({ tiles }: ProductGridProps) {
 
 /** Two columns of tiles, one where a tile's text needs more than half the row. */
 export const columnLayout = {
-  leastWidth: shopLook.tileMinWidth,
-  gap: shopLook.gridSpacing,
-  margins: 2 * shopLook.gridInset,
+  leastWidth: shopTokens.tileMinWidth,
+  gap: shopTokens.gridSpacing,
+  margins: 2 * shopTokens.gridInset,
   most: 2,
 } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flex: 1, margin: shopLook.gridInset },
-  content: { rowGap: shopLook.gridSpacing },
+  scroll: { flex: 1, margin: shopTokens.gridInset },
+  content: { rowGap: shopTokens.gridSpacing },
   row: {
     flexDirection: 'row',
-    columnGap: shopLook.gridSpacing,
-    rowGap: shopLook.gridSpacing,
+    columnGap: shopTokens.gridSpacing,
+    rowGap: shopTokens.gridSpacing,
   },
   wraps: wrapsToFit,
 });

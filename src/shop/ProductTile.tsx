@@ -8,7 +8,7 @@ import { breakLongWords } from '../platform/textWrapping';
 import { Glyph } from './glyphs';
 import { pictureFor } from './images';
 import { columnLayout } from './ProductGrid';
-import { shopLook } from './look';
+import { shopTokens } from './tokens';
 import type { Product } from './product';
 
 interface ProductTileProps {
@@ -68,20 +68,20 @@ export function ProductTile({ product, id, onPress }: ProductTileProps) {
 // itself. A stylesheet, since the page's policy allows no inline styles.
 const defaultRoom = StyleSheet.create({
   tile: atLeastItsLongestWord,
-  text: upTo(shopLook.contentWidth),
+  text: upTo(shopTokens.contentWidth),
 });
 
 /** Larger text gets wider boxes for its lines, never narrower ones. */
 function roomFor(fontScale: number) {
   if (fontScale <= 1) return defaultRoom;
-  return { ...defaultRoom, text: { maxWidth: shopLook.contentWidth * fontScale } };
+  return { ...defaultRoom, text: { maxWidth: shopTokens.contentWidth * fontScale } };
 }
 
-const bands = shopLook.pictureBand + shopLook.nameBand + shopLook.priceBand;
+const bands = shopTokens.pictureBand + shopTokens.nameBand + shopTokens.priceBand;
 
 /** A band's least height as a share of the tile's width, in the percent padding takes. */
 const bandHeight = (band: number) =>
-  `${(100 * band) / bands / shopLook.tileAspectRatio}%` as `${number}%`;
+  `${(100 * band) / bands / shopTokens.tileAspectRatio}%` as `${number}%`;
 
 const styles = StyleSheet.create({
   // Shares its row with its neighbour (ProductGrid says how many share one).
@@ -90,11 +90,11 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     flexBasis: 0,
     ...shareOfRow(columnLayout),
-    backgroundColor: shopLook.tileBackground,
+    backgroundColor: shopTokens.tileBackground,
   },
   band: { flexDirection: 'row', justifyContent: 'center', flexShrink: 0 },
   pictureBand: {
-    aspectRatio: (bands * shopLook.tileAspectRatio) / shopLook.pictureBand,
+    aspectRatio: (bands * shopTokens.tileAspectRatio) / shopTokens.pictureBand,
   },
   // A tile made taller by its neighbour's text gives the height to its name, so the prices of
   // a row stay level.
@@ -102,11 +102,11 @@ const styles = StyleSheet.create({
   priceBand: {},
   // Struts: a percent padding counts from the width, so each band is as high as in a 5 : 7 tile,
   // and higher only when its text needs it.
-  nameHeight: { paddingTop: bandHeight(shopLook.nameBand) },
-  priceHeight: { paddingTop: bandHeight(shopLook.priceBand) },
+  nameHeight: { paddingTop: bandHeight(shopTokens.nameBand) },
+  priceHeight: { paddingTop: bandHeight(shopTokens.priceBand) },
   pictureBox: {
     width: '100%',
-    maxWidth: shopLook.contentWidth,
+    maxWidth: shopTokens.contentWidth,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -115,29 +115,29 @@ const styles = StyleSheet.create({
   name: {
     ...theme.bodyText,
     ...breakLongWords,
-    fontSize: shopLook.nameFontSize,
+    fontSize: shopTokens.nameFontSize,
     textAlign: 'left',
   },
-  priceStrip: { width: '100%', paddingTop: shopLook.priceGap },
+  priceStrip: { width: '100%', paddingTop: shopTokens.priceGap },
   priceRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    columnGap: shopLook.priceToBadge,
+    columnGap: shopTokens.priceToBadge,
   },
   price: {
     ...theme.bodyText,
     flexShrink: 1,
-    fontSize: shopLook.priceFontSize,
-    color: shopLook.accent,
+    fontSize: shopTokens.priceFontSize,
+    color: shopTokens.accent,
   },
   // As large as the glyph needs and never smaller than its 20 across.
   badge: {
-    minWidth: shopLook.badgeRadius * 2,
-    minHeight: shopLook.badgeRadius * 2,
-    padding: (shopLook.badgeRadius * 2 - shopLook.cartGlyphSize) / 2,
-    borderRadius: shopLook.badgeRadius,
-    backgroundColor: shopLook.accent,
+    minWidth: shopTokens.badgeRadius * 2,
+    minHeight: shopTokens.badgeRadius * 2,
+    padding: (shopTokens.badgeRadius * 2 - shopTokens.cartGlyphSize) / 2,
+    borderRadius: shopTokens.badgeRadius,
+    backgroundColor: shopTokens.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,7 +4,7 @@ import { theme } from '../app/theme';
 import { topLevelHeading } from '../platform/a11y';
 import { useSideInsetPadding, useTopInsetPadding } from '../platform/safeArea';
 import { Glyph } from './glyphs';
-import { shopLook } from './look';
+import { shopTokens } from './tokens';
 
 interface TitleBarProps {
   title: string;
@@ -37,7 +37,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
           {...topLevelHeading}
           numberOfLines={1}
           // Bars keep their height, so their title grows only so far with the text size.
-          maxFontSizeMultiplier={shopLook.titleMaxScale}
+          maxFontSizeMultiplier={shopTokens.titleMaxScale}
           style={styles.title}
         >
           {title}
@@ -47,37 +47,41 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
   );
 }
 
-const ripple = { color: shopLook.backRipple, borderless: true, radius: shopLook.backTarget / 2 };
+const ripple = {
+  color: shopTokens.backRipple,
+  borderless: true,
+  radius: shopTokens.backTarget / 2,
+};
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: shopLook.titleBar,
-    elevation: shopLook.titleBarElevation,
+    backgroundColor: shopTokens.titleBar,
+    elevation: shopTokens.titleBarElevation,
     // iOS and the web have no elevation; this is the shadow it stands for.
-    shadowColor: shopLook.shadow,
+    shadowColor: shopTokens.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.25,
-    shadowRadius: shopLook.titleBarElevation,
+    shadowRadius: shopTokens.titleBarElevation,
     zIndex: 1,
   },
   row: {
-    height: shopLook.titleBarHeight,
+    height: shopTokens.titleBarHeight,
     justifyContent: 'center',
   },
   title: {
     ...theme.titleText,
     textAlign: 'center',
     // Clear of the back control on both sides, so a long title ends in an ellipsis, not under it.
-    marginHorizontal: shopLook.backTarget + 8,
+    marginHorizontal: shopTokens.backTarget + 8,
   },
   back: {
     position: 'absolute',
     zIndex: 1,
     start: 4,
-    top: (shopLook.titleBarHeight - shopLook.backTarget) / 2,
-    width: shopLook.backTarget,
-    height: shopLook.backTarget,
-    borderRadius: shopLook.backTarget / 2,
+    top: (shopTokens.titleBarHeight - shopTokens.backTarget) / 2,
+    width: shopTokens.backTarget,
+    height: shopTokens.backTarget,
+    borderRadius: shopTokens.backTarget / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,7 +5,7 @@ import { layoutDirection } from '../app/locale';
 import { useIconFont } from '../platform/iconFont';
 import { IconGlyph } from '../platform/IconGlyph';
 import { glyphBox } from '../platform/textSize';
-import { shopLook } from './look';
+import { shopTokens } from './tokens';
 // The glyphs' characters in Material Icons Outlined, which scripts/build-glyphs.mjs cuts down
 // to just these.
 import characters from './glyphCodePoints.json';
@@ -63,6 +63,6 @@ const sized = (size: number, color: string): TextStyle => ({
 
 // Fixed per glyph, so that a browser gets them as class names rather than style attributes.
 const looks = StyleSheet.create({
-  back: sized(shopLook.backGlyphSize, theme.titleBarGlyph),
-  cart: sized(shopLook.cartGlyphSize, shopLook.cartGlyph),
+  back: sized(shopTokens.backGlyphSize, theme.titleBarGlyph),
+  cart: sized(shopTokens.cartGlyphSize, shopTokens.cartGlyph),
 });

@@ -1,7 +1,7 @@
 import { openBrowserAsync, WebBrowserResultType } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { inAppBrowserLook } from '../../shop/look';
+import { inAppBrowserColours } from '../../shop/tokens';
 import { sendOpenRequest } from './sendOpenRequest';
 import { openRequestFor } from './openRequest';
 
@@ -18,7 +18,7 @@ beforeEach(() => inAppBrowser.mockReset());
 describe('the in-app browser', () => {
   it('opens a web address, dressed like the title bar', async () => {
     inAppBrowser.mockResolvedValue({ type: WebBrowserResultType.OPENED });
-    await expect(sendOpenRequest(page, inAppBrowserLook)).resolves.toBe(true);
+    await expect(sendOpenRequest(page, inAppBrowserColours)).resolves.toBe(true);
     expect(inAppBrowser).toHaveBeenCalledWith('https://store.example.com/dp/B0ZT4WQ7RN/', {
       toolbarColor: '#2E2E2E',
       controlsColor: '#FFFFFF',
@@ -33,13 +33,13 @@ describe('the in-app browser', () => {
     [WebBrowserResultType.LOCKED, false],
   ])('answers %p as %p', async (type, answer) => {
     inAppBrowser.mockResolvedValue({ type });
-    await expect(sendOpenRequest(page, inAppBrowserLook)).resolves.toBe(answer);
+    await expect(sendOpenRequest(page, inAppBrowserColours)).resolves.toBe(answer);
   });
 
   it('fails when no browser can show the page', async () => {
     const noBrowser = new Error('No matching browser activity found');
     inAppBrowser.mockRejectedValue(noBrowser);
-    await expect(sendOpenRequest(page, inAppBrowserLook)).rejects.toBe(noBrowser);
+    await expect(sendOpenRequest(page, inAppBrowserColours)).rejects.toBe(noBrowser);
   });
 });
 
@@ -48,7 +48,7 @@ describe('an address for another app', () => {
 
   it('goes to whichever app handles its scheme', async () => {
     const handOff = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    await expect(sendOpenRequest(mail, inAppBrowserLook)).resolves.toBe(true);
+    await expect(sendOpenRequest(mail, inAppBrowserColours)).resolves.toBe(true);
     expect(handOff).toHaveBeenCalledWith('mailto:help@store.example.com');
     expect(inAppBrowser).not.toHaveBeenCalled();
   });
@@ -56,6 +56,6 @@ describe('an address for another app', () => {
   it('fails when no app handles it', async () => {
     const none = new Error('Unable to open URL');
     jest.spyOn(Linking, 'openURL').mockRejectedValue(none);
-    await expect(sendOpenRequest(mail, inAppBrowserLook)).rejects.toBe(none);
+    await expect(sendOpenRequest(mail, inAppBrowserColours)).rejects.toBe(none);
   });
 });

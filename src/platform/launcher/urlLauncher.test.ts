@@ -1,5 +1,5 @@
 import { buildCatalog } from '../../shop/catalog';
-import { inAppBrowserLook as look } from '../../shop/look';
+import { inAppBrowserColours as look } from '../../shop/tokens';
 import { sendOpenRequest } from './sendOpenRequest';
 import type { OpenRequest } from './openRequest';
 import { openUrl } from './urlLauncher';

@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page, Response } from '@playwright/test';
 
-import { offsite, problem } from '../guards.ts';
+import { offsite, problem, worded, type Problem } from '../guards.ts';
 import { patienceMs, quietMs, sleep, within } from '../waits.ts';
 import { watchPage } from '../watch.ts';
 import { hearPlaywright } from './launch.ts';
@@ -48,7 +48,7 @@ async function openPage(
   { viewport, pictures, profile = unthrottled, density = 1, store = null }: LoadOptions,
 ) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: density });
-  const problems: string[] = [];
+  const problems: Problem[] = [];
   hearPlaywright(context, (found) => problems.push(found));
   const storeHost = store === null ? undefined : new URL(store).host;
   context.on('request', (request) => {
@@ -64,7 +64,7 @@ async function openPage(
   }
   if (profile.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
   const check = () => {
-    if (problems.length > 0) throw new Error(problems.join('; '));
+    if (problems.length > 0) throw new Error(problems.map(worded).join('; '));
   };
   return { context, page, cdp, check };
 }
@@ -90,7 +90,7 @@ function trackNetwork(page: Page) {
  * Waits until no request has been in flight and no long task has come for `quietMs`. A probe of
  * the page that is itself slow counts as a busy main thread.
  */
-async function idle(page: Page, net: ReturnType<typeof trackNetwork>, what: string) {
+async function untilIdle(page: Page, net: ReturnType<typeof trackNetwork>, what: string) {
   const deadline = performance.now() + patienceMs;
   let tasks = -1;
   let quietSince = performance.now();
@@ -119,7 +119,7 @@ async function loadUntilShown(page: Page, url: string) {
 }
 
 /**
- * A look load, left alone until idle (load event, the four pictures shown, then a quiet spell
+ * An idle load, left alone until idle (load event, the four pictures shown, then a quiet spell
  * with no request and no long task): no tap touches it, since input ends Chromium's record of the
  * largest paint. Times are from navigation start: `largest` is the last largest-contentful-paint
  * entry, `shown` when the last of the four pictures was painted (element timing), `paint` the
@@ -133,13 +133,13 @@ async function loadUntilShown(page: Page, url: string) {
  * one of the floor, so that the two compare; Lighthouse's blocking time, estimated, swung from 0
  * to 142 ms in three runs of the floor, which runs no script.
  */
-export async function look(browser: Browser, url: string, options: LoadOptions) {
+export async function idle(browser: Browser, url: string, options: LoadOptions) {
   const { context, page, cdp, check } = await openPage(browser, options);
   try {
     const net = trackNetwork(page);
     await cdp.send('Performance.enable');
     const shown = await loadUntilShown(page, url);
-    await idle(page, net, url);
+    await untilIdle(page, net, url);
     const { metrics } = await cdp.send('Performance.getMetrics');
     const seen = await page.evaluate(() => ({
       ...window.__bench,

@@ -1,13 +1,13 @@
 // The byte counts of the benchmark's Chromium loads: what a cold load transfers by kind, and the
 // pictures a screen of each density fetches. Chromium's home takes the loads
-// (engines/chromium/measures.ts), and its timings.
+// (engines/chromium/throttledLoads.ts), and its timings.
 import { gzipSync } from 'node:zlib';
 
-import { measures } from '../engines/drivers.ts';
-import { viewport } from './load.mjs';
-import { pictures } from './servers.mjs';
+import { throttled } from '../engines/drivers.ts';
+import { viewport } from './profiles.mjs';
+import { pictures } from './catalog.mjs';
 
-const { chromium } = measures;
+const { chromium } = throttled;
 
 const gzip = (bytes) => gzipSync(bytes, { level: 9 }).length;
 

@@ -1,7 +1,7 @@
 import { theme } from '../app/theme';
 
 /** The shop screen's own fixed look, on top of the theme. Sizes in logical pixels. */
-export const shopLook = {
+export const shopTokens = {
   titleBar: '#2E2E2E',
   titleBarHeight: 56,
   titleBarElevation: 4,
@@ -35,10 +35,10 @@ export const shopLook = {
   cartGlyph: '#FFFFFF',
 } as const;
 
-export type ShopLook = typeof shopLook;
+export type ShopTokens = typeof shopTokens;
 
 /** The in-app browser, dressed like the title bar: its background, and the theme's glyph colour. */
-export const inAppBrowserLook = {
-  toolbarColor: shopLook.titleBar,
+export const inAppBrowserColours = {
+  toolbarColor: shopTokens.titleBar,
   controlsColor: theme.titleBarGlyph,
 } as const;
