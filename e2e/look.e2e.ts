@@ -1,5 +1,6 @@
 import type { Session } from './support/engines';
 import { expect, test } from './support/fixtures';
+import { onFaultyCopy, type Fault } from './support/faultyCopy';
 import { glyphsSeen, type GlyphSeen } from './support/glyphShape';
 import { inPage } from './support/readers';
 import { products } from './support/catalog';
@@ -261,11 +262,13 @@ interface BadgeFault {
 /** The accent a third of the way to white: a badge so pale that its orange is gone. */
 const paled = 'rgb(255, 158, 128)';
 
-// The faults the case must see, made in the page, each with the rules it is to break, and no
-// other: so each rule is seen to act alone. Drawn over a badge is the cart, or what `reference`
-// says, as a wrong glyph in the icon font itself would draw both.
+// The faults the case must see, made in the page or in a copy of it, each with the rules it is to
+// break, and no other: so each rule is seen to act alone. Drawn over a badge is the cart, or what
+// `reference` says, as a wrong glyph in the icon font itself would draw both.
 const badgeDrawings: {
   title: string;
+  /** A fault in a copy of the built page, which the page is opened from instead. */
+  copy?: Fault;
   fault?: BadgeFault;
   reference?: string;
   breaks: Rule[];
@@ -292,6 +295,12 @@ const badgeDrawings: {
     breaks: ['shape'],
   },
   {
+    title:
+      'on a copy of the page whose icon font draws the back arrow for the cart, only its shape is not the cart',
+    copy: { glyphs: [characters.cart, characters.back] },
+    breaks: ['shape'],
+  },
+  {
     title: 'a badge paled toward white: only its orange is not the cart’s',
     fault: { badge: { backgroundColor: paled } },
     breaks: ['accent'],
@@ -308,51 +317,58 @@ const badgeDrawings: {
   },
 ];
 
-for (const { title: row, fault, reference, breaks } of badgeDrawings) {
+/** Makes `fault` in each badge of the page, and lets the page draw it. */
+async function makeInBadges(session: Session, fault: BadgeFault) {
+  await session.tab.evaluate(
+    inPage(({ tilesOf, withText }, { wanted, made }) => {
+      for (const { tile, price } of tilesOf(wanted)) {
+        const badge = withText(tile, price).nextElementSibling;
+        const glyph = badge?.firstElementChild;
+        if (!(badge instanceof HTMLElement) || !(glyph instanceof HTMLElement))
+          throw new Error(`no glyph in the badge of ${price}`);
+        if (made.drawn !== undefined) glyph.replaceChildren(...made.drawn);
+        // Through the style objects, which the page's policy allows.
+        Object.assign(badge.style, made.badge);
+        Object.assign(glyph.style, made.glyph);
+      }
+    }),
+    {
+      wanted: products.map(({ title: t, price: p }) => ({ title: t, price: p })),
+      made: fault,
+    },
+  );
+  await session.tab.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+for (const { title: row, copy, fault, reference, breaks } of badgeDrawings) {
   // On a phone's 3x screen, where the strokes are wide enough to part the wheels from the body.
-  test(row, async ({ shop }) => {
-    const session = await shop({ ...phone, zoom: 3 });
-    await loaded(session);
-    if (fault !== undefined) {
-      await session.tab.evaluate(
-        inPage(({ tilesOf, withText }, { wanted, made }) => {
-          for (const { tile, price } of tilesOf(wanted)) {
-            const badge = withText(tile, price).nextElementSibling;
-            const glyph = badge?.firstElementChild;
-            if (!(badge instanceof HTMLElement) || !(glyph instanceof HTMLElement))
-              throw new Error(`no glyph in the badge of ${price}`);
-            if (made.drawn !== undefined) glyph.replaceChildren(...made.drawn);
-            // Through the style objects, which the page's policy allows.
-            Object.assign(badge.style, made.badge);
-            Object.assign(glyph.style, made.glyph);
-          }
-        }),
-        {
-          wanted: products.map(({ title: t, price: p }) => ({ title: t, price: p })),
-          made: fault,
-        },
+  const launch = { ...phone, zoom: 3 };
+  test(row, async ({ shop, engine, standIn }) => {
+    const look = async (session: Session) => {
+      await loaded(session);
+      if (fault !== undefined) await makeInBadges(session, fault);
+      const { tiles } = await readShop(session);
+      const seen = await glyphsSeen(
+        session,
+        tiles.map((t) => t.badge),
+        { ...cart, character: reference ?? cart.character },
       );
-      await session.tab.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
-    }
-    const { tiles } = await readShop(session);
-    const seen = await glyphsSeen(
-      session,
-      tiles.map((t) => t.badge),
-      { ...cart, character: reference ?? cart.character },
-    );
-    for (const [p, badge] of seen.entries()) {
-      const { match, offset } = badge;
-      test.info().annotations.push({
-        type: 'glyph',
-        description: `tile ${p}: ${match.toFixed(3)} at ${offset.x.toFixed(2)}, ${offset.y.toFixed(2)} px`,
-      });
-      const wrong = notCart(badge);
-      expect(
-        wrong.map(({ rule }) => rule),
-        `the badge of tile ${p}: ${wrong.map(({ says }) => says).join('; ')}`,
-      ).toEqual(breaks);
-    }
+      for (const [p, badge] of seen.entries()) {
+        const { match, offset } = badge;
+        test.info().annotations.push({
+          type: 'glyph',
+          description: `tile ${p}: ${match.toFixed(3)} at ${offset.x.toFixed(2)}, ${offset.y.toFixed(2)} px`,
+        });
+        const wrong = notCart(badge);
+        expect(
+          wrong.map(({ rule }) => rule),
+          `the badge of tile ${p}: ${wrong.map(({ says }) => says).join('; ')}`,
+        ).toEqual(breaks);
+      }
+    };
+    if (copy === undefined) await look(await shop(launch));
+    else await onFaultyCopy(copy, { engine, standIn }, launch, look);
   });
 }

@@ -1,17 +1,15 @@
 import sharp, { type Sharp } from 'sharp';
 
 import { design } from '../src/testing/design';
-import { openIn, type Session } from './support/engines';
+import type { Session } from './support/engines';
 import { expect, test } from './support/fixtures';
 import { products } from './support/catalog';
 import { formatIn, pictureFile, stems } from './support/builtPictures';
-import { faultyCopy, type Fault } from './support/faultyCopy';
-import { folder } from './support/global-setup';
+import { onFaultyCopy, type Fault } from './support/faultyCopy';
 import { loaded } from './support/loaded';
 import { likenesses } from './support/pictureLikeness';
 import { nonWhite } from './support/pixelCounts';
 import { readShop } from './support/readShop';
-import { serveShop } from './support/server';
 
 // Each picture comes once, in the best format the engine shows, at the screen's density, and
 // shows at its own size; each tile draws its own product's picture, in its colours, and a copy of
@@ -147,26 +145,19 @@ for (const density of [1, 3]) {
       engine,
       standIn,
     }) => {
-      const copy = await faultyCopy(made);
-      const server = await serveShop(copy.dir, folder);
-      try {
-        const session = await openIn(engine, server.root, { ...phone, zoom: density }, standIn);
-        try {
+      await onFaultyCopy(
+        made,
+        { engine, standIn },
+        { ...phone, zoom: density },
+        async (session) => {
           await loaded(session);
           const found = await misdrawn(session);
           expect(
             found.map(({ tile }) => tile),
             found.map(({ seen }) => seen).join('\n'),
           ).toEqual(wrong);
-          // The fault came in by the page's own rules.
-          expect(session.problems.unexpected).toEqual([]);
-        } finally {
-          await session.close();
-        }
-      } finally {
-        await server.close();
-        await copy.remove();
-      }
+        },
+      );
     });
   }
 }

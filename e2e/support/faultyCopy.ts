@@ -4,10 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp, { type FormatEnum, type Sharp } from 'sharp';
 
-import { stems } from './builtPictures';
+import { expect } from '@playwright/test';
 
-// A copy of the built page with one fault a person would see put in it, through its style or its
-// picture files, for a case to show that it sees the fault.
+import { stems } from './builtPictures';
+import { openIn, type EngineName, type Launch, type Session, type StandIn } from './engines';
+import { folder } from './global-setup';
+import { serveShop } from './server';
+
+// A copy of the built page with one fault a person would see put in it, through its style, its
+// picture files or its icon font, served and opened as the page is, for a case to show that it
+// sees the fault.
 
 /** What is wrong with the copy; each part is optional. */
 export interface Fault {
@@ -17,6 +23,8 @@ export interface Fault {
   pictures?: (picture: Sharp, density: number) => Sharp | Promise<Sharp>;
   /** Two products, by catalog position, whose picture files trade places. */
   swap?: [number, number];
+  /** Two characters whose drawings trade places in the icon font. */
+  glyphs?: [string, string];
 }
 
 const pictureFolder = join('assets', 'images');
@@ -72,6 +80,67 @@ async function swapPictures(dir: string, [one, other]: [number, number]) {
   }
 }
 
+/** A font's tables by tag: where each starts, and how long it is. */
+function tables(font: Buffer) {
+  const found: Record<string, { start: number; length: number }> = {};
+  for (let i = 0; i < font.readUInt16BE(4); i++) {
+    const at = 12 + 16 * i;
+    found[font.toString('latin1', at, at + 4)] = {
+      start: font.readUInt32BE(at + 8),
+      length: font.readUInt32BE(at + 12),
+    };
+  }
+  return found;
+}
+
+/** The glyph a character is drawn with, by the font's Unicode map of format 4. */
+function glyphOf(font: Buffer, cmap: number, character: string): number {
+  const code = character.codePointAt(0) ?? 0;
+  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
+    const map = cmap + font.readUInt32BE(cmap + 4 + 8 * i + 4);
+    if (font.readUInt16BE(map) !== 4) continue;
+    const segments = font.readUInt16BE(map + 6) / 2;
+    const ends = map + 14;
+    const [starts, deltas, ranges] = [1, 2, 3].map((k) => ends + 2 * segments * k + 2);
+    for (let s = 0; s < segments; s++) {
+      const [end, start] = [ends, starts].map((at) => font.readUInt16BE(at + 2 * s));
+      if (code < start || code > end) continue;
+      const range = font.readUInt16BE(ranges + 2 * s);
+      const glyph =
+        range === 0 ? code : font.readUInt16BE(ranges + 2 * s + range + 2 * (code - start));
+      return (glyph + font.readInt16BE(deltas + 2 * s)) & 0xffff;
+    }
+  }
+  throw new Error(`the icon font draws no U+${code.toString(16)}`);
+}
+
+/** Swaps two characters' outlines in the icon font: its glyph table rewritten, and its index. */
+async function swapGlyphs(dir: string, [one, other]: [string, string]) {
+  const fonts = join(dir, 'assets', 'assets', 'fonts');
+  for (const name of (await readdir(fonts)).filter((n) => n.startsWith('ShopIcons.'))) {
+    const file = join(fonts, name);
+    const font = await readFile(file);
+    const { cmap, glyf, head, loca, maxp } = tables(font);
+    const long = font.readInt16BE(head.start + 50) === 1;
+    const count = font.readUInt16BE(maxp.start + 4);
+    const offset = (i: number) =>
+      long ? font.readUInt32BE(loca.start + 4 * i) : font.readUInt16BE(loca.start + 2 * i) * 2;
+    const outlines = Array.from({ length: count }, (_, i) =>
+      font.subarray(glyf.start + offset(i), glyf.start + offset(i + 1)),
+    );
+    const [a, b] = [one, other].map((character) => glyphOf(font, cmap.start, character));
+    [outlines[a], outlines[b]] = [outlines[b], outlines[a]];
+    Buffer.concat(outlines).copy(font, glyf.start);
+    let at = 0;
+    for (let i = 0; i <= count; i++) {
+      if (long) font.writeUInt32BE(at, loca.start + 4 * i);
+      else font.writeUInt16BE(at / 2, loca.start + 2 * i);
+      at += outlines[i]?.length ?? 0;
+    }
+    await writeFile(file, font);
+  }
+}
+
 /** A copy of the build with `fault` in it, and a way to remove it. */
 export async function faultyCopy(
   fault: Fault,
@@ -85,9 +154,40 @@ export async function faultyCopy(
     if (fault.style !== undefined) await addStyle(dir, fault.style);
     if (fault.pictures !== undefined) await redraw(dir, fault.pictures);
     if (fault.swap !== undefined) await swapPictures(dir, fault.swap);
+    if (fault.glyphs !== undefined) await swapGlyphs(dir, fault.glyphs);
   } catch (error) {
     await remove();
     throw error;
   }
   return { dir, remove };
+}
+
+/**
+ * Opens a copy of the page with `fault` in it, served as the page is, in a browser of `engine`;
+ * gives the session to `look`, and then closes and removes all of it.
+ */
+export async function onFaultyCopy(
+  fault: Fault,
+  { engine, standIn }: { engine: EngineName; standIn: StandIn },
+  launch: Launch,
+  look: (session: Session) => Promise<void>,
+): Promise<void> {
+  const copy = await faultyCopy(fault);
+  try {
+    const server = await serveShop(copy.dir, folder);
+    try {
+      const session = await openIn(engine, server.root, launch, standIn);
+      try {
+        await look(session);
+        // The fault came in by the page's own rules.
+        expect(session.problems.unexpected).toEqual([]);
+      } finally {
+        await session.close();
+      }
+    } finally {
+      await server.close();
+    }
+  } finally {
+    await copy.remove();
+  }
 }
