@@ -65,7 +65,8 @@ for (const density of [1, 2, 3]) {
  * than to any other product's, by the lowest SSIM of brightness and colour. On a good build each
  * tile scores 1.000 against its own picture, at 1x and 3x, in every engine, and at most 0.38
  * against another's. Drawn in grey, the pictures score 0.44-0.94; with their hues turned, -0.12 to
- * 0.83; mirrored, 0.42-0.89 (the screwdriver set is nearly symmetric); shifted by 3 px, 0.54-0.69.
+ * 0.83; with red and blue swapped, -0.11 to 0.87; mirrored, 0.42-0.89 (the screwdriver set is
+ * nearly symmetric); shifted by 3 px, 0.53-0.69.
  */
 const ownLikeness = { least: 0.97, ahead: 0.3 };
 

@@ -80,15 +80,12 @@ async function swapPictures(dir: string, [one, other]: [number, number]) {
   }
 }
 
-/** A font's tables by tag: where each starts, and how long it is. */
+/** Where each of a font's tables starts, by tag. */
 function tables(font: Buffer) {
-  const found: Record<string, { start: number; length: number }> = {};
+  const found: Record<string, { start: number }> = {};
   for (let i = 0; i < font.readUInt16BE(4); i++) {
     const at = 12 + 16 * i;
-    found[font.toString('latin1', at, at + 4)] = {
-      start: font.readUInt32BE(at + 8),
-      length: font.readUInt32BE(at + 12),
-    };
+    found[font.toString('latin1', at, at + 4)] = { start: font.readUInt32BE(at + 8) };
   }
   return found;
 }
@@ -179,8 +176,9 @@ export async function onFaultyCopy(
       const session = await openIn(engine, server.root, launch, standIn);
       try {
         await look(session);
-        // The fault came in by the page's own rules.
+        // The copy loads whole and quietly, so what the case saw is the fault alone.
         expect(session.problems.unexpected).toEqual([]);
+        expect(server.failures).toEqual([]);
       } finally {
         await session.close();
       }
