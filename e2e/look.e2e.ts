@@ -1,5 +1,6 @@
 import type { Session } from './support/sessions';
 import { expect, test } from './support/fixtures';
+import { onFaultyCopy, type Fault } from './support/faultyCopy';
 import { glyphsSeen, type GlyphSeen } from './support/glyphShape';
 import { inPage } from './support/readers';
 import { products } from './support/catalog';
@@ -208,17 +209,33 @@ test('switching to a dark colour scheme while the page is open changes no style 
 // Material Icons' shopping cart, in the page's own icon font, as the badge draws it.
 const cart = { character: '\ue8cc', family: 'ShopIcons', size: 14, colour: white, on: accent };
 
-/** What keeps a badge's drawing from being the white cart in its orange circle, if anything. */
-function notCart(seen: GlyphSeen): string[] {
-  const wrong: string[] = [];
+/** Each rule a badge's drawing must keep to, to be the white cart in its orange circle. */
+type Rule = 'accent' | 'other colours' | 'likeness' | 'centre' | 'shape';
+
+/** The rules a badge's drawing breaks, each with what was seen: none for the cart. */
+function notCart(seen: GlyphSeen): { rule: Rule; says: string }[] {
+  const wrong: { rule: Rule; says: string }[] = [];
+  const breaks = (rule: Rule, says: string) => wrong.push({ rule, says });
   if (seen.background < seen.circle / 2)
-    wrong.push(`only ${seen.background} of the circle's ${seen.circle} pixels are the accent`);
+    breaks(
+      'accent',
+      `only ${seen.background} of the circle's ${seen.circle} pixels are the accent`,
+    );
   if (seen.other > seen.circle / 50)
-    wrong.push(`${seen.other} of the circle's pixels are neither the accent nor white`);
+    breaks(
+      'other colours',
+      `${seen.other} of the circle's pixels are neither the accent nor white`,
+    );
   if (seen.match < 0.8)
-    wrong.push(
+    breaks(
+      'likeness',
       `its white overlaps the cart drawn over it by ${seen.match.toFixed(2)} of their union`,
     );
+  // Where it is the cart, it is the cart where the badge centres it; a poor match's best offset
+  // says nothing.
+  const { x, y } = seen.offset;
+  if (seen.match >= 0.8 && Math.max(Math.abs(x), Math.abs(y)) > 1)
+    breaks('centre', `its white is ${x.toFixed(2)}, ${y.toFixed(2)} px off the cart drawn over it`);
   // Whatever the font: a body, and two wheels side by side below it, much alike.
   const [body, ...wheels] = seen.parts;
   const [one, two] = [...wheels].sort((a, b) => a.left - b.left);
@@ -228,59 +245,130 @@ function notCart(seen: GlyphSeen): string[] {
     one.right >= two.left ||
     Math.min(one.size, two.size) < 0.7 * Math.max(one.size, two.size)
   )
-    wrong.push(`its white is ${seen.parts.length} shapes, not a body with two wheels below it`);
+    breaks(
+      'shape',
+      `its white is ${seen.parts.length} shapes, not a body with two wheels below it`,
+    );
   return wrong;
 }
 
-// The faults the case must see, made in the page: each badge drawing nothing, and each drawing
-// the font's other glyph, the back arrow, in the cart's place.
-const badgeDrawings = [
+/** A fault made in each badge: what its glyph holds instead, and styles on the badge or glyph. */
+interface BadgeFault {
+  drawn?: string[];
+  badge?: Record<string, string>;
+  glyph?: Record<string, string>;
+}
+
+/** The accent a third of the way to white: a badge so pale that its orange is gone. */
+const paled = 'rgb(255, 158, 128)';
+
+// The faults the case must see, made in the page or in a copy of it, each with the rules it is to
+// break, and no other: so each rule is seen to act alone. Drawn over a badge is the cart, or what
+// `reference` says, as a wrong glyph in the icon font itself would draw both.
+const badgeDrawings: {
+  title: string;
+  /** A fault in a copy of the built page, which the page is opened from instead. */
+  copy?: Fault;
+  fault?: BadgeFault;
+  reference?: string;
+  breaks: Rule[];
+}[] = [
   {
     title: "each badge draws the cart: white strokes inside its orange circle, in the cart's shape",
-    fault: 'none',
-    cart: true,
+    breaks: [],
   },
-  { title: 'a badge drawing nothing is not seen as the cart', fault: 'nothing', cart: false },
+  {
+    title: 'a badge drawing nothing is not seen as the cart',
+    fault: { drawn: [] },
+    breaks: ['likeness', 'shape'],
+  },
   {
     title: 'a badge drawing the back arrow in its place is not seen as the cart',
-    fault: 'back arrow',
-    cart: false,
+    fault: { drawn: [characters.back] },
+    breaks: ['likeness', 'shape'],
   },
-] as const;
+  {
+    title:
+      'a badge and the glyph drawn over it both the back arrow: only its shape is not the cart',
+    fault: { drawn: [characters.back] },
+    reference: characters.back,
+    breaks: ['shape'],
+  },
+  {
+    title:
+      'on a copy of the page whose icon font draws the back arrow for the cart, only its shape is not the cart',
+    copy: { glyphs: [characters.cart, characters.back] },
+    breaks: ['shape'],
+  },
+  {
+    title: 'a badge paled toward white: only its orange is not the cart’s',
+    fault: { badge: { backgroundColor: paled } },
+    breaks: ['accent'],
+  },
+  ...['#FF3D00', '#FF5722', '#F4511E'].map((orange) => ({
+    title: `a badge in ${orange}, an orange past the accent, is not seen as the cart`,
+    fault: { badge: { backgroundColor: orange } },
+    breaks: ['accent', 'other colours'] as Rule[],
+  })),
+  {
+    title: 'a cart 2 px off the badge’s centre is not seen as the cart',
+    fault: { glyph: { transform: 'translateX(2px)' } },
+    breaks: ['centre'],
+  },
+];
 
-for (const { title: row, fault, cart: isCart } of badgeDrawings) {
+/** Makes `fault` in each badge of the page, and lets the page draw it. */
+async function makeInBadges(session: Session, fault: BadgeFault) {
+  await session.tab.evaluate(
+    inPage(({ tilesOf, withText }, { wanted, made }) => {
+      for (const { tile, price } of tilesOf(wanted)) {
+        const badge = withText(tile, price).nextElementSibling;
+        const glyph = badge?.firstElementChild;
+        if (!(badge instanceof HTMLElement) || !(glyph instanceof HTMLElement))
+          throw new Error(`no glyph in the badge of ${price}`);
+        if (made.drawn !== undefined) glyph.replaceChildren(...made.drawn);
+        // Through the style objects, which the page's policy allows.
+        Object.assign(badge.style, made.badge);
+        Object.assign(glyph.style, made.glyph);
+      }
+    }),
+    {
+      wanted: products.map(({ title: t, price: p }) => ({ title: t, price: p })),
+      made: fault,
+    },
+  );
+  await session.tab.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+for (const { title: row, copy, fault, reference, breaks } of badgeDrawings) {
   // On a phone's 3x screen, where the strokes are wide enough to part the wheels from the body.
-  test(row, async ({ shop }) => {
-    const session = await shop({ ...phone, zoom: 3 });
-    await loaded(session);
-    if (fault !== 'none') {
-      await session.tab.evaluate(
-        inPage(({ tilesOf, withText }, { wanted, drawn }) => {
-          for (const { tile, price } of tilesOf(wanted)) {
-            const glyph = withText(tile, price).nextElementSibling?.firstElementChild;
-            if (glyph == null) throw new Error(`no glyph in the badge of ${price}`);
-            glyph.replaceChildren(...drawn);
-          }
-        }),
-        {
-          wanted: products.map(({ title: t, price: p }) => ({ title: t, price: p })),
-          drawn: fault === 'nothing' ? [] : [characters.back],
-        },
+  const launch = { ...phone, zoom: 3 };
+  test(row, async ({ shop, engine, standIn }) => {
+    const look = async (session: Session) => {
+      await loaded(session);
+      if (fault !== undefined) await makeInBadges(session, fault);
+      const { tiles } = await readShop(session);
+      const seen = await glyphsSeen(
+        session,
+        tiles.map((t) => t.badge),
+        { ...cart, character: reference ?? cart.character },
       );
-      await session.tab.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
-    }
-    const { tiles } = await readShop(session);
-    const seen = await glyphsSeen(
-      session,
-      tiles.map((t) => t.badge),
-      cart,
-    );
-    for (const [p, badge] of seen.entries()) {
-      const wrong = notCart(badge);
-      if (isCart) expect(wrong, `the badge of tile ${p}`).toEqual([]);
-      else expect(wrong, `the badge of tile ${p}`).not.toEqual([]);
-    }
+      for (const [p, badge] of seen.entries()) {
+        const { match, offset } = badge;
+        test.info().annotations.push({
+          type: 'glyph',
+          description: `tile ${p}: ${match.toFixed(3)} at ${offset.x.toFixed(2)}, ${offset.y.toFixed(2)} px`,
+        });
+        const wrong = notCart(badge);
+        expect(
+          wrong.map(({ rule }) => rule),
+          `the badge of tile ${p}: ${wrong.map(({ says }) => says).join('; ')}`,
+        ).toEqual(breaks);
+      }
+    };
+    if (copy === undefined) await look(await shop(launch));
+    else await onFaultyCopy(copy, { engine, standIn }, launch, look);
   });
 }

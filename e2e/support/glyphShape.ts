@@ -32,6 +32,8 @@ export interface GlyphSeen {
   reference: number;
   /** The strokes' mask against the reference's, intersection over union, at the best offset. */
   match: number;
+  /** That offset of the strokes from the reference, in CSS pixels. */
+  offset: { x: number; y: number };
   /** The strokes' separate shapes, top to bottom. */
   parts: Part[];
 }
@@ -61,8 +63,14 @@ function towards(shot: Pixels, at: number, { colour, on }: GlyphLook): number {
     } else steps.push((value - start) / span);
   }
   if (Math.max(...steps) - Math.min(...steps) > 0.15) return NaN;
-  return Math.min(1, Math.max(0, steps.reduce((sum, step) => sum + step, 0) / steps.length));
+  const step = steps.reduce((sum, step) => sum + step, 0) / steps.length;
+  // Past either end is another colour: a deeper orange than the badge's is no blend of the two.
+  if (step < -beyond || step > 1 + beyond) return NaN;
+  return Math.min(1, Math.max(0, step));
 }
+
+/** How far past the badge's colour or the glyph's a pixel may read and still be that colour. */
+const beyond = 0.1;
 
 /** The badge's circle in device pixels, short of its antialiased rim. */
 const circleOf = ({ x, y, width, height }: Box, scale: number) => ({
@@ -108,18 +116,28 @@ function compare(drawn: Pixels, reference: Pixels, badge: Box, look: GlyphLook):
   }
   const mine = strokes(drawn, circle, look);
   const theirs = strokes(reference, circle, look);
-  // The reference is centred in its own way: try it a little off, by whole device pixels.
-  const reach = 2 * drawn.scale;
-  let match = 0;
-  for (let dy = -reach; dy <= reach; dy++) {
-    for (let dx = -reach; dx <= reach; dx++) {
-      let both = 0;
-      for (const at of theirs) if (mine.has(at + dy * drawn.width + dx)) both++;
-      const union = mine.size + theirs.size - both;
-      if (union > 0) match = Math.max(match, both / union);
-    }
+  // The reference is centred in its own way: try it a little off, by whole device pixels, the
+  // nearest first, so that of equal matches the nearest counts. Further than a case allows, so
+  // that a glyph off centre shows as its offset.
+  const reach = 3 * drawn.scale;
+  const offsets: [number, number][] = [];
+  for (let dy = -reach; dy <= reach; dy++)
+    for (let dx = -reach; dx <= reach; dx++) offsets.push([dx, dy]);
+  offsets.sort(([ax, ay], [bx, by]) => Math.hypot(ax, ay) - Math.hypot(bx, by));
+  let best = { match: 0, dx: 0, dy: 0 };
+  for (const [dx, dy] of offsets) {
+    let both = 0;
+    for (const at of theirs) if (mine.has(at + dy * drawn.width + dx)) both++;
+    const union = mine.size + theirs.size - both;
+    if (union > 0 && both / union > best.match) best = { match: both / union, dx, dy };
   }
-  return { ...seen, reference: theirs.size, match, parts: parts(mine, drawn.width) };
+  return {
+    ...seen,
+    reference: theirs.size,
+    match: best.match,
+    offset: { x: best.dx / drawn.scale, y: best.dy / drawn.scale },
+    parts: parts(mine, drawn.width),
+  };
 }
 
 /** The mask's separate shapes (pixels touching side by side or corner to corner), top to bottom. */

@@ -59,15 +59,39 @@ async function source(file: string, width: number, height: number): Promise<Rast
 }
 
 /**
- * How alike what `box` shows is to each product's source picture, in the catalog's order: the
- * structural similarity (SSIM) of their brightness, 1 for the same picture.
+ * The planes a person sees a picture in: its brightness, and how blue and how red it is against
+ * that (YCbCr, as JPEG writes it), each as a grey raster for SSIM.
+ */
+const planes: ((r: number, g: number, b: number) => number)[] = [
+  (r, g, b) => 0.299 * r + 0.587 * g + 0.114 * b,
+  (r, g, b) => 128 - 0.168736 * r - 0.331264 * g + 0.5 * b,
+  (r, g, b) => 128 + 0.5 * r - 0.418688 * g - 0.081312 * b,
+];
+
+function plane({ data, width, height }: Raster, of: (typeof planes)[number]): Raster {
+  const out = new Uint8ClampedArray(data.length);
+  for (let at = 0; at < data.length; at += 4) {
+    out.fill(of(data[at], data[at + 1], data[at + 2]), at, at + 3);
+    out[at + 3] = 255;
+  }
+  return { data: out, width, height };
+}
+
+/**
+ * How alike what `box` shows is to each product's source picture, in the catalog's order, 1 for
+ * the same picture: the structural similarity (SSIM) of their brightness and of each of their two
+ * colour planes, whichever is lowest. Brightness alone would take a grey, tinted or hue-turned
+ * picture for the same one.
  */
 export async function likenesses(shot: Pixels, box: Box): Promise<number[]> {
   const drawn = cut(shot, box);
+  const drawnPlanes = planes.map((of) => plane(drawn, of));
   const sources = await Promise.all(
     products.map(({ assetImage }) =>
       source(sourceFile(assetImage, shot.scale), drawn.width, drawn.height),
     ),
   );
-  return sources.map((picture) => ssim(drawn, picture).mssim);
+  return sources.map((picture) =>
+    Math.min(...planes.map((of, i) => ssim(drawnPlanes[i], plane(picture, of)).mssim)),
+  );
 }
