@@ -98,10 +98,11 @@ describe('the setting that keeps install scripts off', () => {
   const env = () => {
     const [user, global] = ['user', 'global'].map((name) => path.join(scratch, `${name}-npmrc`));
     [user, global].forEach((file) => writeFileSync(file, ''));
-    const clean = Object.fromEntries(
-      Object.entries(process.env).filter(([name]) => !/^npm_/i.test(name)),
-    );
-    return { ...clean, npm_config_userconfig: user, npm_config_globalconfig: global };
+    const env = { ...process.env };
+    Object.keys(env)
+      .filter((name) => /^npm_/i.test(name))
+      .forEach((name) => delete env[name]);
+    return { ...env, npm_config_userconfig: user, npm_config_globalconfig: global };
   };
 
   const npms = {
