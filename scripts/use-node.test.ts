@@ -166,11 +166,14 @@ const sri = (bytes: Buffer) => `sha512-${createHash('sha512').update(bytes).dige
           }),
         );
       } else if (request.url === new URL(tarball).pathname) {
-        waiting.push(() => response.end(serving));
-        if (waiting.length >= together) {
-          waiting.forEach((send) => send());
+        const send = () => {
+          waiting.forEach((held) => held());
           waiting = [];
-        }
+        };
+        waiting.push(() => response.end(serving));
+        if (waiting.length >= together) send();
+        // Should a run never ask, the other is not kept waiting for ever.
+        else setTimeout(send, 5_000).unref();
       } else {
         response.statusCode = 404;
         response.end();
@@ -185,12 +188,12 @@ const sri = (bytes: Buffer) => `sha512-${createHash('sha512').update(bytes).dige
   // cache, as /tmp is on Debian 13, Fedora and Arch.
   const tmpfs = mkdtempSync(path.join(tmpdir(), 'use-node-tmpfs-'));
   made.push(tmpfs);
-  const mounted =
-    process.getuid?.() === 0 &&
+  const mount = () =>
     spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=16m', 'tmpfs', tmpfs]).status === 0;
-  afterAll(() => {
-    if (mounted) execFileSync('umount', [tmpfs]);
-  });
+  const unmount = () => execFileSync('umount', [tmpfs]);
+  // Tried once here, so that a machine that cannot skips the case with its reason.
+  const mountable = process.getuid?.() === 0 && mount();
+  if (mountable) unmount();
 
   /** Runs use-node `runs` times at once with the pins given; what each printed, and the cache. */
   async function fetchWith(pinned: Buffer, options: { runs?: number; temp?: string } = {}) {
@@ -298,16 +301,20 @@ const sri = (bytes: Buffer) => `sha512-${createHash('sha512').update(bytes).dige
     kept: [copy],
   };
 
-  it.each(mounted ? [...cases, onTmpfs] : cases)('$case', async (row) => {
+  it.each(mountable ? [...cases, onTmpfs] : cases)('$case', async (row) => {
     serving = row.serving;
-    const { results, kept } = await fetchWith(row.pinned ?? genuine, row);
+    const mounts = row.temp === tmpfs;
+    if (mounts) expect(mount()).toBe(true);
+    const { results, kept } = await fetchWith(row.pinned ?? genuine, row).finally(() => {
+      if (mounts) unmount();
+    });
     expect(results.map(({ code, stdout }) => [code, stdout])).toEqual(row.ran);
     results.forEach(({ stderr }) => expect(stderr).toMatch(row.said ?? /fetching/));
     // Nothing is left in the cache but the build: no work folder, no refused tarball.
     expect(kept).toEqual(row.kept);
   });
 
-  if (!mounted) {
+  if (!mountable) {
     const why = process.getuid?.() === 0 ? 'mounting a tmpfs failed' : 'only root may mount one';
     it.skip(`${onTmpfs.case} (not run: ${why})`, () => undefined);
   }
