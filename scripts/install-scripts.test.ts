@@ -98,11 +98,11 @@ describe('the setting that keeps install scripts off', () => {
   const env = () => {
     const [user, global] = ['user', 'global'].map((name) => path.join(scratch, `${name}-npmrc`));
     [user, global].forEach((file) => writeFileSync(file, ''));
-    const env = { ...process.env };
-    Object.keys(env)
+    const inherited = { ...process.env };
+    Object.keys(inherited)
       .filter((name) => /^npm_/i.test(name))
-      .forEach((name) => delete env[name]);
-    return { ...env, npm_config_userconfig: user, npm_config_globalconfig: global };
+      .forEach((name) => delete inherited[name]);
+    return { ...inherited, npm_config_userconfig: user, npm_config_globalconfig: global };
   };
 
   const npms = {
@@ -126,6 +126,9 @@ describe('the setting that keeps install scripts off', () => {
           name: 'project',
           version: '1.0.0',
           dependencies: { 'leaves-a-mark': `file:${tarball}` },
+          // Approved, for an npm that blocks what allowScripts does not name: the setting alone
+          // keeps them off.
+          allowScripts: { 'leaves-a-mark': true },
         }),
       );
       if (settings !== 'no .npmrc') copyFileSync(npmrc, path.join(project, '.npmrc'));
