@@ -68,13 +68,13 @@ describe('the setting that keeps install scripts off', () => {
 
   // A package whose every install step leaves a mark in the folder npm was run in.
   const hooks = ['preinstall', 'install', 'postinstall'];
+  const mark = (script: string) =>
+    `node -e "require('fs').writeFileSync(require('path').join(process.env.INIT_CWD, '${script}-ran'), '')"`;
   let tarball = '';
   let npm10 = '';
   beforeAll(() => {
     const fixture = path.join(scratch, 'fixture');
     mkdirSync(fixture);
-    const mark = (hook: string) =>
-      `node -e "require('fs').writeFileSync(require('path').join(process.env.INIT_CWD, '${hook}-ran'), '')"`;
     writeFileSync(
       path.join(fixture, 'package.json'),
       JSON.stringify({
@@ -140,6 +140,32 @@ describe('the setting that keeps install scripts off', () => {
       expect(hooks.filter((hook) => existsSync(path.join(project, `${hook}-ran`)))).toEqual(
         expected,
       );
+    },
+    60_000,
+  );
+
+  it.each(Object.keys(npms) as (keyof typeof npms)[])(
+    '%s, with the project .npmrc: npm test and npm run X run their script, and no pre-hook',
+    (npm) => {
+      const project = mkdtempSync(path.join(scratch, 'project-'));
+      const scripts = ['pretest', 'test', 'prex', 'x'];
+      writeFileSync(
+        path.join(project, 'package.json'),
+        JSON.stringify({
+          name: 'project',
+          version: '1.0.0',
+          scripts: Object.fromEntries(scripts.map((script) => [script, mark(script)])),
+        }),
+      );
+      copyFileSync(npmrc, path.join(project, '.npmrc'));
+      for (const args of [['test'], ['run', 'x']]) {
+        const [command, rest] = npms[npm](args);
+        execFileSync(command, rest, { cwd: project, env: env(), stdio: 'pipe' });
+      }
+      expect(scripts.filter((script) => existsSync(path.join(project, `${script}-ran`)))).toEqual([
+        'test',
+        'x',
+      ]);
     },
     60_000,
   );
