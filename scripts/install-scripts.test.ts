@@ -83,8 +83,8 @@ describe('the setting that keeps install scripts off', () => {
         scripts: Object.fromEntries(hooks.map((hook) => [hook, mark(hook)])),
       }),
     );
-    const packed = (cwd: string, spec: string) =>
-      execFileSync('npm', ['pack', '--silent', spec], { cwd, encoding: 'utf8' })
+    const packed = (cwd: string, what: string) =>
+      execFileSync('npm', ['pack', '--silent', what], { cwd, encoding: 'utf8' })
         .trim()
         .split('\n')
         .pop() ?? '';
