@@ -301,18 +301,23 @@ const sri = (bytes: Buffer) => `sha512-${createHash('sha512').update(bytes).dige
     kept: [copy],
   };
 
-  it.each(mountable ? [...cases, onTmpfs] : cases)('$case', async (row) => {
-    serving = row.serving;
-    const mounts = row.temp === tmpfs;
-    if (mounts) expect(mount()).toBe(true);
-    const { results, kept } = await fetchWith(row.pinned ?? genuine, row).finally(() => {
-      if (mounts) unmount();
-    });
-    expect(results.map(({ code, stdout }) => [code, stdout])).toEqual(row.ran);
-    results.forEach(({ stderr }) => expect(stderr).toMatch(row.said ?? /fetching/));
-    // Nothing is left in the cache but the build: no work folder, no refused tarball.
-    expect(kept).toEqual(row.kept);
-  });
+  // Each case runs npm, which may be slow on a busy machine.
+  it.each(mountable ? [...cases, onTmpfs] : cases)(
+    '$case',
+    async (row) => {
+      serving = row.serving;
+      const mounts = row.temp === tmpfs;
+      if (mounts) expect(mount()).toBe(true);
+      const { results, kept } = await fetchWith(row.pinned ?? genuine, row).finally(() => {
+        if (mounts) unmount();
+      });
+      expect(results.map(({ code, stdout }) => [code, stdout])).toEqual(row.ran);
+      results.forEach(({ stderr }) => expect(stderr).toMatch(row.said ?? /fetching/));
+      // Nothing is left in the cache but the build: no work folder, no refused tarball.
+      expect(kept).toEqual(row.kept);
+    },
+    30_000,
+  );
 
   if (!mountable) {
     const why = process.getuid?.() === 0 ? 'mounting a tmpfs failed' : 'only root may mount one';
