@@ -70,19 +70,26 @@ describe('the setting that keeps install scripts off', () => {
   const hooks = ['preinstall', 'install', 'postinstall'];
   const mark = (script: string) =>
     `node -e "require('fs').writeFileSync(require('path').join(process.env.INIT_CWD, '${script}-ran'), '')"`;
+  const marking = (scripts: string[]) =>
+    Object.fromEntries(scripts.map((script) => [script, mark(script)]));
+  const writePackage = (folder: string, name: string, fields: object) =>
+    writeFileSync(
+      path.join(folder, 'package.json'),
+      JSON.stringify({ name, version: '1.0.0', ...fields }),
+    );
+  /** A project of its own, with the fields given and, if asked, a copy of the project's .npmrc. */
+  const project = (fields: object, settings: boolean) => {
+    const folder = mkdtempSync(path.join(scratch, 'project-'));
+    writePackage(folder, 'project', fields);
+    if (settings) copyFileSync(npmrc, path.join(folder, '.npmrc'));
+    return folder;
+  };
   let tarball = '';
   let npm10 = '';
   beforeAll(() => {
     const fixture = path.join(scratch, 'fixture');
     mkdirSync(fixture);
-    writeFileSync(
-      path.join(fixture, 'package.json'),
-      JSON.stringify({
-        name: 'leaves-a-mark',
-        version: '1.0.0',
-        scripts: Object.fromEntries(hooks.map((hook) => [hook, mark(hook)])),
-      }),
-    );
+    writePackage(fixture, 'leaves-a-mark', { scripts: marking(hooks) });
     const packed = (cwd: string, what: string) =>
       execFileSync('npm', ['pack', '--silent', what], { cwd, encoding: 'utf8' })
         .trim()
@@ -119,25 +126,21 @@ describe('the setting that keeps install scripts off', () => {
   ] as const)(
     '%s, with %s: the install scripts that ran are %j',
     (npm, settings, expected) => {
-      const project = mkdtempSync(path.join(scratch, 'project-'));
-      writeFileSync(
-        path.join(project, 'package.json'),
-        JSON.stringify({
-          name: 'project',
-          version: '1.0.0',
+      const folder = project(
+        {
           dependencies: { 'leaves-a-mark': `file:${tarball}` },
           // Approved, for an npm that blocks what allowScripts does not name: the setting alone
           // keeps them off.
           allowScripts: { 'leaves-a-mark': true },
-        }),
+        },
+        settings !== 'no .npmrc',
       );
-      if (settings !== 'no .npmrc') copyFileSync(npmrc, path.join(project, '.npmrc'));
       const [command, args] = npms[npm](['install', '--no-audit', '--no-fund', '--offline']);
-      execFileSync(command, args, { cwd: project, env: env(), stdio: 'pipe' });
-      expect(existsSync(path.join(project, 'node_modules', 'leaves-a-mark', 'package.json'))).toBe(
+      execFileSync(command, args, { cwd: folder, env: env(), stdio: 'pipe' });
+      expect(existsSync(path.join(folder, 'node_modules', 'leaves-a-mark', 'package.json'))).toBe(
         true,
       );
-      expect(hooks.filter((hook) => existsSync(path.join(project, `${hook}-ran`)))).toEqual(
+      expect(hooks.filter((hook) => existsSync(path.join(folder, `${hook}-ran`)))).toEqual(
         expected,
       );
     },
@@ -147,22 +150,13 @@ describe('the setting that keeps install scripts off', () => {
   it.each(Object.keys(npms) as (keyof typeof npms)[])(
     '%s, with the project .npmrc: npm test and npm run X run their script, and no pre-hook',
     (npm) => {
-      const project = mkdtempSync(path.join(scratch, 'project-'));
       const scripts = ['pretest', 'test', 'prex', 'x'];
-      writeFileSync(
-        path.join(project, 'package.json'),
-        JSON.stringify({
-          name: 'project',
-          version: '1.0.0',
-          scripts: Object.fromEntries(scripts.map((script) => [script, mark(script)])),
-        }),
-      );
-      copyFileSync(npmrc, path.join(project, '.npmrc'));
+      const folder = project({ scripts: marking(scripts) }, true);
       for (const args of [['test'], ['run', 'x']]) {
         const [command, rest] = npms[npm](args);
-        execFileSync(command, rest, { cwd: project, env: env(), stdio: 'pipe' });
+        execFileSync(command, rest, { cwd: folder, env: env(), stdio: 'pipe' });
       }
-      expect(scripts.filter((script) => existsSync(path.join(project, `${script}-ran`)))).toEqual([
+      expect(scripts.filter((script) => existsSync(path.join(folder, `${script}-ran`)))).toEqual([
         'test',
         'x',
       ]);
