@@ -706,6 +706,8 @@ describe('the release signing', () => {
       ?.split(/^        \}$/m)[0];
   const settings = (body: string | undefined) =>
     [...(body ?? '').matchAll(/^\s*(\w+) (.+)$/gm)].map(([, key, value]) => `${key} ${value}`);
+  const refusal = () => gradle().split('gradle.taskGraph.whenReady')[1] ?? '';
+  const refusalMessage = () => refusal().split('new GradleException(')[1]?.split(')\n')[0] ?? '';
 
   it.each<Check>([
     {
@@ -746,7 +748,69 @@ describe('the release signing', () => {
       },
       expected: { tasks: true, debugKey: true, unnamed: [] },
     },
+    {
+      file: 'app/build.gradle',
+      setting: "the refusal's advice: the passwords in gradle.properties or the environment, no -P",
+      read: () => ({
+        gradleProperties: refusalMessage().includes('~/.gradle/gradle.properties'),
+        environment: refusalMessage().includes('ORG_GRADLE_PROJECT_SHOP_UPLOAD_STORE_FILE'),
+        commandLine: /(^|[^\w])-P/.test(refusalMessage()),
+      }),
+      expected: { gradleProperties: true, environment: true, commandLine: false },
+    },
   ])('$file: $setting', verify);
+
+  // The refusal's condition, read as it is written: Groovy's ==, || and ?. mean here what
+  // JavaScript's do.
+  const debugStore = { name: 'debug.keystore', canonicalPath: '/shop/android/app/debug.keystore' };
+  const upload = { name: 'upload.jks', canonicalPath: '/home/you/keys/upload.jks' };
+  it.each([
+    { with: 'no signing config', signing: null, refused: true },
+    {
+      with: 'the debug signing config',
+      signing: { name: 'debug', storeFile: debugStore },
+      refused: true,
+    },
+    {
+      with: 'a release config with no keystore',
+      signing: { name: 'release', storeFile: null },
+      refused: true,
+    },
+    {
+      with: 'a release config on the debug keystore',
+      signing: { name: 'release', storeFile: debugStore },
+      refused: true,
+    },
+    {
+      with: 'a release config on a copy of the debug keystore',
+      signing: {
+        name: 'release',
+        storeFile: { ...debugStore, canonicalPath: '/home/you/debug.keystore' },
+      },
+      refused: true,
+    },
+    {
+      with: "a release config on a link to the debug config's keystore",
+      signing: { name: 'release', storeFile: { ...debugStore, name: 'shop.keystore' } },
+      refused: true,
+    },
+    {
+      with: 'a release config on the upload keystore',
+      signing: { name: 'release', storeFile: upload },
+      refused: false,
+    },
+  ])(
+    'app/build.gradle: a release App Bundle with $with, refused: $refused',
+    ({ signing, refused }) => {
+      const condition = refusal().match(
+        /def debugKey = ([^]+?)\n\s*if \(bundles && debugKey\)/,
+      )?.[1];
+      expect(condition).toBeDefined();
+      expect(
+        new Function('signing', 'debugStore', `return ${condition}`)(signing, debugStore),
+      ).toBe(refused);
+    },
+  );
 
   it('changes a build.gradle it has signed already no further', () => {
     expect(signReleases(gradle())).toBe(gradle());

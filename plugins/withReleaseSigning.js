@@ -34,7 +34,8 @@ const releaseConfig = (indent) =>
   ].join('\n');
 
 // Read once the task graph is known: by then EAS Build's own script has configured the release
-// signing config from its credentials.
+// signing config from its credentials. The debug keystore under another config's name, as
+// properties that point at it give, is the debug key all the same.
 const refusal = `
 ${marker} Google Play refuses an App Bundle signed with the debug key.
 gradle.taskGraph.whenReady { graph ->
@@ -42,12 +43,17 @@ gradle.taskGraph.whenReady { graph ->
         it.project == project && it.name in ['bundleRelease', 'signReleaseBundle']
     }
     def signing = android.buildTypes.release.signingConfig
-    if (bundles && (signing == null || signing.name == 'debug' || signing.storeFile == null)) {
+    def debugStore = android.signingConfigs.debug.storeFile
+    def debugKey = signing == null || signing.name == 'debug' || signing.storeFile == null ||
+        signing.storeFile.name == 'debug.keystore' ||
+        signing.storeFile.canonicalPath == debugStore?.canonicalPath
+    if (bundles && debugKey) {
         throw new GradleException(
-            "A release App Bundle needs the upload key, and this build has only the debug key, " +
-            "which Google Play refuses. Set ${names.join(', ')} as Gradle properties " +
-            "(in ~/.gradle/gradle.properties, or -P on the command line), or build it on EAS, " +
-            "which signs it with its credentials.")
+            "A release App Bundle needs the upload key, and this build has only the debug key or " +
+            "the debug keystore, which Google Play refuses. Set ${names.join(', ')} as Gradle " +
+            "properties, in ~/.gradle/gradle.properties or in the environment as " +
+            "ORG_GRADLE_PROJECT_${names[0]} and so on, or build it on EAS, which signs it " +
+            "with its credentials.")
     }
 }
 `;
