@@ -7,8 +7,8 @@ import sharp, { type FormatEnum, type Sharp } from 'sharp';
 import { expect } from '@playwright/test';
 
 import { stems } from './builtPictures';
-import { openIn, type EngineName, type Launch, type Session, type StandIn } from './engines';
-import { folder } from './global-setup';
+import { openIn, type EngineName, type Launch, type Session, type StandIn } from './sessions';
+import { folder } from './paths';
 import { serveShop } from './server';
 
 // A copy of the built page with one fault a person would see put in it, through its style, its
