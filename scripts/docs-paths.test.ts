@@ -1,6 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { projectFiles } from './projectFiles';
 
 // The README and the docs name the project's files in code spans (`engines/gecko/launch.ts`,
 // `fixtures.ts`). A file that moves or goes leaves such a name behind, which no link check sees.
@@ -151,12 +152,7 @@ function missingNames(
 }
 
 /** The repository's files, tracked or new, and not ignored. */
-const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
-  cwd: repository,
-  encoding: 'utf8',
-})
-  .split('\n')
-  .filter((file) => file !== '' && existsSync(path.join(repository, file)));
+const files = projectFiles(repository);
 
 const pages = files.filter((file) => file === 'README.md' || /^docs\/[^/]+\.md$/.test(file));
 

@@ -2,10 +2,11 @@
 // around a loop: each file has a place below those that use it, and a reader can start at the
 // bottom. Every relative import leads to a file, so that no loop hides behind one that does not,
 // and the clients that drive a browser are imported only where their table says.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
+
+import { projectFiles } from './projectFiles';
 
 const root = path.join(__dirname, '..');
 const sources = /\.(ts|tsx|mjs|cjs|js)$/;
@@ -95,21 +96,12 @@ function graphOf(files: readonly string[], read: (file: string) => string): Grap
 }
 
 /** The project's files, tracked or new, and not ignored. */
-const projectFiles = execFileSync(
-  'git',
-  ['ls-files', '--cached', '--others', '--exclude-standard'],
-  {
-    cwd: root,
-    encoding: 'utf8',
-  },
-)
-  .split('\n')
-  .filter((file) => file !== '' && existsSync(path.join(root, file)));
+const tracked = projectFiles(root);
 
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
 
 /** The whole project's graph, read once. */
-const project = graphOf(projectFiles, read);
+const project = graphOf(tracked, read);
 
 /** The loops in a graph, each as the files around it, the first again at the end. */
 function loops(edges: Map<string, string[]>): string[][] {
