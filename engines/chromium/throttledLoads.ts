@@ -40,8 +40,9 @@ const unthrottled: Profile = { cpu: 1, network: null };
 const tapPauseMs = 10;
 
 /**
- * A fresh context and page under a profile. `check` throws what fails the load: page and
- * console errors, requests to a host other than 127.0.0.1 and the `store` origin.
+ * A fresh context and page under a profile, for a load of `url`. `check` throws what fails the
+ * load: page and console errors, requests to a host other than 127.0.0.1 and the `store` origin;
+ * `bound` bounds a step of the load (boundTo), and `close` closes the context within one.
  */
 async function openPage(
   browser: Browser,
@@ -272,8 +273,8 @@ async function tileAt(page: Page, { name, tapPoint }: Product, url: string) {
 }
 
 /**
- * A tap load: the first working tap by real input, as a finger gives it. From navigation start
- * it presses and releases the mouse at the tap point in the first tile (CDP
+ * A tap load: the first working tap by real input, as a finger gives it. From the commit of
+ * the page's document it presses and releases the mouse at the tap point in the first tile (CDP
  * Input.dispatchMouseEvent), each tap once the page has taken the one before and a pause after,
  * until the browser opens a tab (CDP Page.windowOpen, which a link and window.open both raise);
  * every tab must open the product's address. `interactive` is that moment on the page's clock;
