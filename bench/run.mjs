@@ -53,6 +53,20 @@ function step(text) {
   process.stderr.write(`bench: ${seconds.padStart(3)} s  ${text}\n`);
 }
 
+/**
+ * A load, taken once more if a step of it timed out (a browser call that never answered), and
+ * said so; any other failure, or a second timeout, fails the run.
+ */
+async function againOnTimeout(load, what) {
+  try {
+    return await load();
+  } catch (error) {
+    if (error?.name !== 'TimeoutError') throw error;
+    step(`${what} timed out, taking it again: ${error.message}`);
+    return load();
+  }
+}
+
 async function main() {
   mkdirSync(results, { recursive: true });
   const dist = args.dist ? path.resolve(args.dist) : path.join(results, 'web');
@@ -83,14 +97,16 @@ async function main() {
       for (let i = 0; i < runs; i++) {
         const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
         for (const which of order) {
-          loads[name][which].idle.push(await chromium.idle(browser, urls[which], options));
+          const load = () => chromium.idle(browser, urls[which], options);
+          loads[name][which].idle.push(
+            await againOnTimeout(load, `${name} profile, ${which} idle load ${i + 1}`),
+          );
         }
         for (const which of order) {
-          const tapped = await chromium.tap(browser, urls[which], {
-            ...options,
-            checkTile: i === 0,
-          });
-          loads[name][which].tap.push(tapped);
+          const load = () => chromium.tap(browser, urls[which], { ...options, checkTile: i === 0 });
+          loads[name][which].tap.push(
+            await againOnTimeout(load, `${name} profile, ${which} tap load ${i + 1}`),
+          );
         }
       }
     }

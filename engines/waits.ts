@@ -13,11 +13,18 @@ export const askEvery = [50];
 
 export const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
-/** The promise's outcome, or a failure that names `what` once `ms` have passed without one. */
+/**
+ * The promise's outcome, or a failure that names `what` once `ms` have passed without one; the
+ * failure's name is Playwright's for its own timeouts, `TimeoutError`.
+ */
 export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms / 1e3} s`)), ms);
+    timer = setTimeout(() => {
+      const error = new Error(`${what}: nothing after ${ms / 1e3} s`);
+      error.name = 'TimeoutError';
+      reject(error);
+    }, ms);
   });
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }

@@ -40,33 +40,62 @@ const unthrottled: Profile = { cpu: 1, network: null };
 const tapPauseMs = 10;
 
 /**
- * A fresh context and page under a profile. `check` throws what fails the load: page and
- * console errors, requests to a host other than 127.0.0.1 and the `store` origin.
+ * A fresh context and page under a profile, for a load of `url`. `check` throws what fails the
+ * load: page and console errors, requests to a host other than 127.0.0.1 and the `store` origin;
+ * `bound` bounds a step of the load (boundTo), and `close` closes the context within one.
  */
 async function openPage(
   browser: Browser,
+  url: string,
   { viewport, pictures, profile = unthrottled, density = 1, store = null }: LoadOptions,
 ) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: density });
+  const bound = boundTo(url);
+  const context = await bound(
+    browser.newContext({ viewport, deviceScaleFactor: density }),
+    'a new context',
+  );
   const problems: Problem[] = [];
   hearPlaywright(context, (found) => problems.push(found));
   const storeHost = store === null ? undefined : new URL(store).host;
   context.on('request', (request) => {
     if (offsite(request.url(), storeHost)) problems.push(problem.offsite(request.url()));
   });
-  const page = await context.newPage();
-  await page.addInitScript(watchPage, pictures);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (profile.network) {
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+  // Closed by the caller's `close`, once it has the context; here if a later step fails.
+  try {
+    const page = await bound(context.newPage(), 'a new page');
+    await bound(page.addInitScript(watchPage, pictures), 'the watcher');
+    const cdp = await bound(context.newCDPSession(page), 'a CDP session');
+    await bound(cdp.send('Network.enable'), 'Network.enable');
+    await bound(cdp.send('Network.setCacheDisabled', { cacheDisabled: true }), 'the cache off');
+    if (profile.network) {
+      await bound(
+        cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network }),
+        'the network throttled',
+      );
+    }
+    if (profile.cpu !== 1) {
+      await bound(
+        cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu }),
+        'the CPU throttled',
+      );
+    }
+    const check = () => {
+      if (problems.length > 0) throw new Error(problems.map(worded).join('; '));
+    };
+    const close = () => bound(context.close(), 'closing its context');
+    return { context, page, cdp, check, bound, close };
+  } catch (error) {
+    await bound(context.close(), 'closing its context').catch(() => {});
+    throw error;
   }
-  if (profile.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
-  const check = () => {
-    if (problems.length > 0) throw new Error(problems.map(worded).join('; '));
-  };
-  return { context, page, cdp, check };
+}
+
+/**
+ * Bounds a step of a load of `url`: a browser call that never answers fails the load within
+ * `patienceMs`, naming the step and the page, instead of holding the run for ever.
+ */
+function boundTo(url: string) {
+  return <T>(promise: Promise<T>, step: string) => within(promise, patienceMs, `${url}: ${step}`);
 }
 
 /** Counts the page's requests in flight, and when the last one started or ended. */
@@ -96,7 +125,11 @@ async function untilIdle(page: Page, net: ReturnType<typeof trackNetwork>, what:
   let quietSince = performance.now();
   for (;;) {
     const before = performance.now();
-    const seen = await page.evaluate(() => window.__bench.longTasks.length);
+    const seen = await within(
+      page.evaluate(() => window.__bench.longTasks.length),
+      patienceMs,
+      `${what}: the long tasks`,
+    );
     const after = performance.now();
     if (seen !== tasks || after - before > 50 || net.inFlight > 0) {
       tasks = seen;
@@ -134,19 +167,22 @@ async function loadUntilShown(page: Page, url: string) {
  * to 142 ms in three runs of the floor, which runs no script.
  */
 export async function idle(browser: Browser, url: string, options: LoadOptions) {
-  const { context, page, cdp, check } = await openPage(browser, options);
+  const { page, cdp, check, bound, close } = await openPage(browser, url, options);
   try {
     const net = trackNetwork(page);
-    await cdp.send('Performance.enable');
+    await bound(cdp.send('Performance.enable'), 'Performance.enable');
     const shown = await loadUntilShown(page, url);
     await untilIdle(page, net, url);
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    const seen = await page.evaluate(() => ({
-      ...window.__bench,
-      load:
-        (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
-          ?.loadEventStart || null,
-    }));
+    const { metrics } = await bound(cdp.send('Performance.getMetrics'), 'the metrics');
+    const seen = await bound(
+      page.evaluate(() => ({
+        ...window.__bench,
+        load:
+          (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
+            ?.loadEventStart || null,
+      })),
+      'the timings',
+    );
     check();
     if (seen.paint === null || seen.largest === null || seen.load === null) {
       throw new Error(`${url}: no first paint, largest paint or load event reported`);
@@ -162,7 +198,7 @@ export async function idle(browser: Browser, url: string, options: LoadOptions) 
       script: (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1e3,
     };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
@@ -171,15 +207,17 @@ export async function idle(browser: Browser, url: string, options: LoadOptions) 
  * page's, from the quickest of ten round trips, with that round trip. It turns the CPU throttling
  * off, which makes the round trip, and so the error, smaller.
  */
-async function pageClock(cdp: CDPSession, profile: Profile) {
-  if (profile.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+async function pageClock(cdp: CDPSession, profile: Profile, bound: ReturnType<typeof boundTo>) {
+  if (profile.cpu !== 1) {
+    await bound(cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }), 'the CPU unthrottled');
+  }
   let best: { roundTrip: number; offset: number } | null = null;
   for (let i = 0; i < 10; i++) {
     const before = performance.now();
-    const { result } = await cdp.send('Runtime.evaluate', {
-      expression: 'performance.now()',
-      returnByValue: true,
-    });
+    const { result } = await bound(
+      cdp.send('Runtime.evaluate', { expression: 'performance.now()', returnByValue: true }),
+      "the page's clock",
+    );
     const after = performance.now();
     if (best === null || after - before < best.roundTrip) {
       best = { roundTrip: after - before, offset: (before + after) / 2 - (result.value as number) };
@@ -198,7 +236,7 @@ export async function firstTile(
   url: string,
   { viewport, pictures }: LoadOptions,
 ): Promise<Product> {
-  const { context, page, check } = await openPage(browser, { viewport, pictures });
+  const { page, check, close } = await openPage(browser, url, { viewport, pictures });
   try {
     await loadUntilShown(page, url);
     const tile = page.getByRole('main').getByRole('link').first();
@@ -216,7 +254,7 @@ export async function firstTile(
       tapPoint: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
     };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
@@ -225,7 +263,9 @@ async function tileAt(page: Page, { name, tapPoint }: Product, url: string) {
   const tile = page
     .getByRole('link', { name, exact: true })
     .or(page.getByRole('button', { name, exact: true }));
-  const box = (await tile.count()) === 1 ? await tile.boundingBox() : null;
+  const bound = boundTo(url);
+  const count = await bound(tile.count(), 'the tiles named');
+  const box = count === 1 ? await tile.boundingBox({ timeout: patienceMs }) : null;
   const inside = (p: number, from: number, size: number) => p >= from && p < from + size;
   if (!box || !inside(tapPoint.x, box.x, box.width) || !inside(tapPoint.y, box.y, box.height)) {
     throw new Error(`${url}: no single tile named "${name}" under ${JSON.stringify(tapPoint)}`);
@@ -233,8 +273,8 @@ async function tileAt(page: Page, { name, tapPoint }: Product, url: string) {
 }
 
 /**
- * A tap load: the first working tap by real input, as a finger gives it. From navigation start
- * it presses and releases the mouse at the tap point in the first tile (CDP
+ * A tap load: the first working tap by real input, as a finger gives it. From the commit of
+ * the page's document it presses and releases the mouse at the tap point in the first tile (CDP
  * Input.dispatchMouseEvent), each tap once the page has taken the one before and a pause after,
  * until the browser opens a tab (CDP Page.windowOpen, which a link and window.open both raise);
  * every tab must open the product's address. `interactive` is that moment on the page's clock;
@@ -249,13 +289,21 @@ export async function tap(
   options: LoadOptions & { product: Product; checkTile?: boolean },
 ) {
   const { profile = unthrottled, product, checkTile = true } = options;
-  const { context, page, cdp, check } = await openPage(browser, options);
+  const { context, page, cdp, check, bound, close } = await openPage(browser, url, options);
   try {
     const net = trackNetwork(page);
     const opens: { at: number; url: string }[] = [];
     // Timed at CDP's event: the context's page event comes well after the tab has opened.
     cdp.on('Page.windowOpen', (event) => opens.push({ at: performance.now(), url: event.url }));
-    await cdp.send('Page.enable');
+    // Chromium never answers a mouse event it is sent while the tab swaps its blank first page
+    // for the page's own (the load stood still at that tap), and no tap can reach a tile before
+    // then: the taps begin once the page's document has committed.
+    const committed = new Promise<void>((done) => {
+      cdp.on('Page.frameNavigated', ({ frame }) => {
+        if (frame.parentId === undefined && frame.url !== 'about:blank') done();
+      });
+    });
+    await bound(cdp.send('Page.enable'), 'Page.enable');
     const scripts = new Map<string, { beforeTap: boolean; bytes: number }>();
     cdp.on('Network.requestWillBeSent', (event) => {
       if (event.type === 'Script' && !scripts.has(event.requestId)) {
@@ -273,13 +321,17 @@ export async function tap(
     const loaded = page.goto(url, { waitUntil: 'load', timeout: patienceMs });
     loaded.catch((error: unknown) => (failed = error));
     const mouse = (type: 'mousePressed' | 'mouseReleased') =>
-      cdp.send('Input.dispatchMouseEvent', {
-        type,
-        ...product.tapPoint,
-        button: 'left',
-        clickCount: 1,
-      });
+      bound(
+        cdp.send('Input.dispatchMouseEvent', {
+          type,
+          ...product.tapPoint,
+          button: 'left',
+          clickCount: 1,
+        }),
+        `${type === 'mousePressed' ? 'pressing' : 'releasing'} tap ${taps.length + 1}`,
+      );
     const taps: { sent: number; taken: number }[] = [];
+    await bound(Promise.race([committed, loaded]), 'its document committed');
     const started = performance.now();
     while (opens.length === 0) {
       if (failed) throw failed;
@@ -294,22 +346,25 @@ export async function tap(
     }
     await loaded;
     const opened = await tab;
-    await opened.close();
+    await bound(opened.close(), 'closing the tab it opened');
 
     // The scripts' sizes come with their last bytes.
     for (const deadline = performance.now() + patienceMs; net.inFlight > 0; await sleep(20)) {
       if (performance.now() > deadline) throw new Error(`${url}: a request never finished`);
     }
-    const inline = await page.evaluate(
-      () =>
-        new TextEncoder().encode(
-          [...document.scripts]
-            .filter((s) => !s.src && /^$|javascript|module/.test(s.type))
-            .map((s) => s.text)
-            .join(''),
-        ).length,
+    const inline = await bound(
+      page.evaluate(
+        () =>
+          new TextEncoder().encode(
+            [...document.scripts]
+              .filter((s) => !s.src && /^$|javascript|module/.test(s.type))
+              .map((s) => s.text)
+              .join(''),
+          ).length,
+      ),
+      'its inline scripts',
     );
-    const clock = await pageClock(cdp, profile);
+    const clock = await pageClock(cdp, profile, bound);
     // The first tile must be where the taps went, under the first product's name. The page is the
     // same file on every load, and the role queries take a few hundred milliseconds, so once will
     // do; the CPU runs unthrottled by now.
@@ -320,7 +375,10 @@ export async function tap(
     const toPage = (at: number) => at - clock.offset;
     // How long no tap was on its way just before the one that worked: the measure's resolution.
     const [missed, worked] = taps.slice(-2);
-    const longTasks = await page.evaluate(() => window.__bench.longTasks);
+    const longTasks = await bound(
+      page.evaluate(() => window.__bench.longTasks),
+      'the long tasks',
+    );
     return {
       interactive: toPage(opens[0].at),
       gap: taps.length > 1 ? worked.sent - missed.taken : NaN,
@@ -332,7 +390,7 @@ export async function tap(
         inline + [...scripts.values()].filter((s) => s.beforeTap).reduce((n, s) => n + s.bytes, 0),
     };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
@@ -352,7 +410,7 @@ function kindOf(response: Response) {
  * have shown, the network is quiet and the fonts are ready.
  */
 export async function transfers(browser: Browser, url: string, options: LoadOptions) {
-  const { context, page, check } = await openPage(browser, options);
+  const { page, check, bound, close } = await openPage(browser, url, options);
   try {
     const bodies: Promise<{ kind: string; url: string; body: Buffer } | null>[] = [];
     page.on('response', (response) => {
@@ -364,23 +422,26 @@ export async function transfers(browser: Browser, url: string, options: LoadOpti
       );
     });
     await loadUntilShown(page, url);
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(() => document.fonts.ready);
+    await page.waitForLoadState('networkidle', { timeout: patienceMs });
+    await bound(
+      page.evaluate(() => document.fonts.ready),
+      'the fonts',
+    );
     check();
-    return (await Promise.all(bodies)).filter((file) => file !== null);
+    return (await bound(Promise.all(bodies), 'the bodies')).filter((file) => file !== null);
   } finally {
-    await context.close();
+    await close();
   }
 }
 
 /** One cold load, until its pictures have shown and its network is quiet. */
 export async function shown(browser: Browser, url: string, options: LoadOptions) {
-  const { context, page, check } = await openPage(browser, options);
+  const { page, check, close } = await openPage(browser, url, options);
   try {
     await loadUntilShown(page, url);
-    await page.waitForLoadState('networkidle');
+    await page.waitForLoadState('networkidle', { timeout: patienceMs });
     check();
   } finally {
-    await context.close();
+    await close();
   }
 }
