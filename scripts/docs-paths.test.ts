@@ -50,6 +50,8 @@ const outside = [
   '@executable_path/Frameworks',
   // What a layout case writes beside its screenshot.
   'shop-WIDTHxHEIGHT.png',
+  // Git's own files in a clone.
+  '.git/config',
   // A step of CI's workflow, by its action's name.
   'actions/setup-node',
 ];
@@ -131,7 +133,11 @@ function missingNames(
     return elsewhere.packages.some((installed) => new RegExp(`${owner.source}$`).test(installed));
   };
   const outsideFences = markdown.replace(/^ *(`{3,}|~{3,})[^\n]*\n[\s\S]*?^ *\1[^\n]*$/gm, '');
-  const names = [...outsideFences.matchAll(/`([^`]+)`/g)].map(([, span]) => span.trim());
+  // A code span opens and closes on runs of as many backticks (`` `$` `` holds one of its own), so
+  // a backtick inside a span leaves the spans after it paired as written.
+  const names = [...outsideFences.matchAll(/(?<!`)(`+)(?!`)([\s\S]*?[^`])\1(?!`)/g)].map(
+    ([, , span]) => span.trim(),
+  );
   return [...new Set(names)].filter((name) => {
     if (!pathLike.test(name) || mediaType.test(name) || packaged(name)) return false;
     if (generated.some((g) => name.startsWith(g)) || allowed.some((a) => a.test(name)))
@@ -225,6 +231,11 @@ describe('the name check', () => {
       ['jest.unit.config.js', 'gone.yaml', 'build.sh'],
     ],
     ['a dot file that went', '`.npmrc`', ['.npmrc']],
+    [
+      'a file named after a span that holds a backtick',
+      '`` $` `` and `bench/gone.mjs`',
+      ['bench/gone.mjs'],
+    ],
     ['a file that went from a package', '`react-dom-gone/server`', ['react-dom-gone/server']],
   ])('reports %s', (_, markdown, missing) => {
     expect(missingNames(markdown, repo)).toEqual(missing);
