@@ -49,10 +49,14 @@ async function addStyle(dir: string, css: string) {
   const hash = createHash('sha256').update(css).digest('base64');
   const withPolicy = html.replace(
     /(http-equiv="Content-Security-Policy" content="[^"]*style-src )/,
-    `$1'sha256-${hash}' `,
+    (directive) => `${directive}'sha256-${hash}' `,
   );
   if (withPolicy === html) throw new Error('the page’s policy names no style-src');
-  await writeFile(page, withPolicy.replace('</head>', `<style id="fault">${css}</style></head>`));
+  const style = `<style id="fault">${css}</style>`;
+  await writeFile(
+    page,
+    withPolicy.replace('</head>', () => `${style}</head>`),
+  );
 }
 
 /** Redraws each picture file, in its own format, losslessly as the build writes them. */
