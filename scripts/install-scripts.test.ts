@@ -2,6 +2,7 @@
 // package with one still has a decision in allowScripts, for npm 11's report, and
 // docs/libraries.md its reason.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
@@ -84,6 +85,9 @@ describe('the setting that keeps install scripts off', () => {
     if (settings) copyFileSync(npmrc, path.join(folder, '.npmrc'));
     return folder;
   };
+  // The registry's dist.integrity of npm@10.9.3, checked against its tarball.
+  const npm10Integrity =
+    'sha512-6Eh1u5Q+kIVXeA8e7l2c/HpnFFcwrkt37xDMujD5be1gloWa9p6j3Fsv3mByXXmqJHy+2cElRMML8opNT7xIJQ==';
   let tarball = '';
   let npm10 = '';
   beforeAll(() => {
@@ -96,8 +100,14 @@ describe('the setting that keeps install scripts off', () => {
         .split('\n')
         .pop() ?? '';
     tarball = path.join(fixture, packed(fixture, '.'));
-    // npm 10.9, which Node.js 22 ships, unpacked from the registry: its tarball bundles what it needs.
-    execFileSync('tar', ['xzf', packed(scratch, 'npm@10.9.3')], { cwd: scratch });
+    // npm 10.9, which Node.js 22 ships, unpacked from the registry: its tarball bundles what it
+    // needs. It runs here, so only the tarball whose sha512 is pinned is unpacked.
+    const npmTarball = path.join(scratch, packed(scratch, 'npm@10.9.3'));
+    const received = `sha512-${createHash('sha512').update(readFileSync(npmTarball)).digest('base64')}`;
+    if (received !== npm10Integrity) {
+      throw new Error(`npm@10.9.3 is not the pinned tarball: ${received}, not ${npm10Integrity}`);
+    }
+    execFileSync('tar', ['xzf', npmTarball], { cwd: scratch });
     npm10 = path.join(scratch, 'package', 'bin', 'npm-cli.js');
   }, 120_000);
 
